@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import type { Router } from 'vue-router';
+import { createBrowserPlatform } from '../platform/browser';
+import { createIonicToolkit } from '../platform/ionicUi';
+import { CommonUtil } from '../services/commonUtil';
+import { createHttp } from '../services/http';
+import { LocalState, MemoryStore, type KeyValueStore } from '../services/localState';
+import { createUi } from '../services/ui';
+import { UserLocation } from '../services/userLocation';
+import { UserLog } from '../services/userLog';
+import { systemClock } from './clock';
+import { ConfigProvider } from './constantsNConfig';
+import type { AppContext } from './context';
+import { EventBus } from './events';
+import { createAppRouter } from './router';
+import { RouterNav } from './routerNav';
+import { createScope } from './scope';
+import { readSettings } from './settings';
+
+function deviceStore(): KeyValueStore {
+  try {
+    const probe = '__kurovan_probe__';
+    window.localStorage.setItem(probe, probe);
+    window.localStorage.removeItem(probe);
+    return window.localStorage;
+  } catch {
+    // Private modes may refuse storage; the app still runs for this visit.
+    return new MemoryStore();
+  }
+}
+
+export interface BrowserApp {
+  ctx: AppContext;
+  router: Router;
+  nav: RouterNav;
+  configProvider: ConfigProvider;
+}
+
+export function createBrowserApp(): BrowserApp {
+  const settings = readSettings(import.meta.env, window.location.origin);
+  const configProvider = new ConfigProvider(settings);
+  const clock = systemClock;
+  const store = new LocalState(deviceStore());
+  const ui = createUi(createIonicToolkit(), clock);
+  const router = createAppRouter(store, { afterChange: () => ui.hideLoading() });
+  const nav = new RouterNav(router);
+  const platform = createBrowserPlatform();
+  const http = createHttp((input, init) => fetch(input, init), clock, settings.requestTimeoutMs);
+
+  // Configuration time ends here: the app passes no overrides, so the defaults hold.
+  const config = configProvider.record;
+  const ctx: AppContext = {
+    config,
+    settings,
+    scope: reactive(createScope()),
+    events: new EventBus(),
+    store,
+    http,
+    ui,
+    nav,
+    platform,
+    commonUtil: new CommonUtil(config, http, clock),
+    userLog: new UserLog(),
+    userLocation: new UserLocation(platform.position, store, ui),
+    clock,
+  };
+  return { ctx, router, nav, configProvider };
+}

@@ -1,0 +1,36 @@
+import type { Clock } from './clock';
+import type { ConstantsNConfig } from './constantsNConfig';
+import type { EventBus } from './events';
+import type { Nav } from './nav';
+import type { Scope } from './scope';
+import type { Settings } from './settings';
+import type { Platform } from '../platform/types';
+import type { CommonUtil } from '../services/commonUtil';
+import type { Http } from '../services/http';
+import type { LocalState } from '../services/localState';
+import type { Ui } from '../services/ui';
+import type { UserLocation } from '../services/userLocation';
+import type { UserLog } from '../services/userLog';
+
+/** Everything a controller may touch of the world outside it. */
+export interface AppContext {
+  config: ConstantsNConfig;
+  settings: Settings;
+  scope: Scope;
+  events: EventBus;
+  store: LocalState;
+  http: Http;
+  ui: Ui;
+  nav: Nav;
+  platform: Platform;
+  commonUtil: CommonUtil;
+  userLog: UserLog;
+  userLocation: UserLocation;
+  clock: Clock;
+}
+
+/** A screen's controller: built fresh on every visit, opened, then disposed. */
+export interface Controller {
+  open(): void | Promise<void>;
+  dispose(): void;
+}

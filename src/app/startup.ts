@@ -1,0 +1,62 @@
+import { KEYS } from '../services/localState';
+import type { AppContext } from './context';
+
+export const DRUG_TAB = 'app.tab.drug';
+export const NO_NETWORK = 'There is no internet connection available';
+export const RUNTIME_PERMISSIONS = [
+  'READ_PHONE_STATE',
+  'CAMERA',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+];
+
+/** Work that other parts of the app hang on the ready step (push client, ...). */
+export interface StartupHooks {
+  /** Runs where the push client starts, between the splash and the keyboard. */
+  startPush?: (ctx: AppContext) => void;
+}
+
+/** Badge count at launch: cart lines plus attached prescriptions. */
+export function launchCartCount(ctx: AppContext): number {
+  return ctx.store.readList(KEYS.cartItemList).length + ctx.store.readList(KEYS.cartPerscriptions).length;
+}
+
+/**
+ * Start-up after the navigation table is registered. Returns the promise of the
+ * platform-ready steps so callers and tests can wait for them; the first screen does not.
+ */
+export function startApp(ctx: AppContext, hooks: StartupHooks = {}): Promise<void> {
+  const { scope, store, events, platform } = ctx;
+
+  ctx.events.on('cartcount', (count) => {
+    scope.cartCounter = count;
+  });
+
+  scope.pushCounter = 0;
+  scope.searchSaltList = [];
+
+  const count = launchCartCount(ctx);
+  scope.cartCounter = count;
+  events.emit('cartcount', count);
+
+  store.remove(KEYS.expireMedicine);
+
+  scope.url = ctx.settings.url;
+
+  platform.backButton.onBack((goBack) => {
+    if (ctx.nav.current() === DRUG_TAB) platform.appExit.exitApp();
+    else goBack();
+  });
+
+  return platform.ready().then(async () => {
+    platform.splash.hide();
+    hooks.startPush?.(ctx);
+    platform.keyboard.hideAccessoryBar(true);
+    if (platform.network.present && !platform.network.isConnected()) ctx.ui.displayMessage(NO_NETWORK);
+    try {
+      await platform.permissions.request(RUNTIME_PERMISSIONS);
+    } catch (error) {
+      platform.log.debug('The following error occurred: ' + String(error));
+    }
+  });
+}

@@ -1,0 +1,21 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createBrowserApp } from './app/browserContext';
+import { APP_CONTEXT } from './app/inject';
+import { startApp } from './app/startup';
+import { createFocusMe } from './services/focusMe';
+import './theme/app.css';
+
+const { ctx, router, nav } = createBrowserApp();
+
+// The guard sits on the router already; start-up sets the shared fields before any screen.
+void startApp(ctx);
+
+const app = createApp(App, { nav });
+app.use(IonicVue, { mode: 'md' });
+app.use(router);
+app.provide(APP_CONTEXT, ctx);
+app.directive('focus-me', createFocusMe(ctx.clock, ctx.platform.keyboard));
+
+void router.isReady().then(() => app.mount('#app'));

@@ -1,0 +1,86 @@
+import type {
+  AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionErrorCode,
+  PositionService, SplashScreen,
+} from './types';
+
+const position: PositionService = {
+  getCurrentPosition(options) {
+    return new Promise((resolve) => {
+      if (!('geolocation' in navigator)) return resolve({ ok: false, code: 'POSITION_UNAVAILABLE' });
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ ok: true, coords: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+        (e) => {
+          const codes: Record<number, PositionErrorCode> = {
+            [e.PERMISSION_DENIED]: 'PERMISSION_DENIED',
+            [e.POSITION_UNAVAILABLE]: 'POSITION_UNAVAILABLE',
+            [e.TIMEOUT]: 'TIMEOUT',
+          };
+          resolve({ ok: false, code: codes[e.code] ?? 'OTHER' });
+        },
+        { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout },
+      );
+    });
+  },
+};
+
+const network: NetworkStatus = {
+  present: typeof navigator !== 'undefined' && 'onLine' in navigator,
+  isConnected: () => navigator.onLine,
+};
+
+// Runtime permissions of the phone, as far as a browser knows them. The browser asks the
+// user itself when a feature is first used, so querying is all a request can do here.
+const WEB_PERMISSION: Record<string, string> = {
+  CAMERA: 'camera',
+  ACCESS_FINE_LOCATION: 'geolocation',
+  ACCESS_COARSE_LOCATION: 'geolocation',
+};
+
+const permissions: Permissions = {
+  async request(names) {
+    if (!navigator.permissions?.query) return;
+    const wanted = [...new Set(names.map((n) => WEB_PERMISSION[n]).filter(Boolean))];
+    await Promise.all(wanted.map((name) => navigator.permissions.query({ name: name as PermissionName })));
+  },
+};
+
+const splash: SplashScreen = {
+  hide() {
+    document.getElementById('splash')?.remove();
+  },
+};
+
+// A browser has no accessory bar and cannot open the on-screen keyboard without a focus.
+const keyboard: Keyboard = { hideAccessoryBar() {}, show() {} };
+
+const appExit: AppExit = {
+  exitApp() {
+    window.close();
+  },
+};
+
+// Ionic raises ionBackButton for the hardware key on devices that have one.
+const backButton: BackButton = {
+  onBack(handler) {
+    const listener = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register(priority: number, fn: (next: () => void) => void): void }>).detail;
+      detail.register(10, (next) => handler(next));
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  },
+};
+
+const log: DebugLog = {
+  debug: (text) => console.debug(text),
+};
+
+export function createBrowserPlatform(): Platform {
+  return {
+    ready: () =>
+      document.readyState === 'loading'
+        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        : Promise.resolve(),
+    position, network, permissions, splash, keyboard, appExit, backButton, log,
+  };
+}

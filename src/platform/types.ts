@@ -1,0 +1,61 @@
+// What the app needs of the device. Controllers see only these interfaces; the browser
+// adapters live beside them and tests use the fakes in tests/support.
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export type PositionErrorCode = 'PERMISSION_DENIED' | 'POSITION_UNAVAILABLE' | 'TIMEOUT' | 'OTHER';
+
+export type PositionResult = { ok: true; coords: Coordinates } | { ok: false; code: PositionErrorCode };
+
+export interface PositionService {
+  getCurrentPosition(options: { enableHighAccuracy: boolean; timeout: number }): Promise<PositionResult>;
+}
+
+export interface NetworkStatus {
+  /** false where the device offers no network status at all */
+  readonly present: boolean;
+  isConnected(): boolean;
+}
+
+export interface Permissions {
+  /** Asks for all of them in one request; rejects when the request itself fails. */
+  request(names: string[]): Promise<void>;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface Keyboard {
+  hideAccessoryBar(hide: boolean): void;
+  show(): void;
+}
+
+export interface AppExit {
+  exitApp(): void;
+}
+
+export interface BackButton {
+  /** The handler runs on each press of the hardware back key; returns the unsubscribe. */
+  onBack(handler: (goBack: () => void) => void): () => void;
+}
+
+export interface DebugLog {
+  debug(text: string): void;
+}
+
+export interface Platform {
+  /** resolves when the device platform reports ready */
+  ready(): Promise<void>;
+  position: PositionService;
+  network: NetworkStatus;
+  permissions: Permissions;
+  splash: SplashScreen;
+  keyboard: Keyboard;
+  appExit: AppExit;
+  backButton: BackButton;
+  log: DebugLog;
+}

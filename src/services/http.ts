@@ -1,0 +1,62 @@
+import type { Clock } from '../app/clock';
+
+export type HttpResult<T = unknown> =
+  | { ok: true; status: number; data: T | null }
+  | { ok: false; status: number };
+
+export interface PostOptions {
+  /** send the body as it is (a bare text) instead of JSON-encoding it */
+  bareText?: boolean;
+}
+
+/** The app's only way to a server. Resolves, never rejects. */
+export interface Http {
+  get<T = unknown>(url: string): Promise<HttpResult<T>>;
+  post<T = unknown>(url: string, body: unknown, options?: PostOptions): Promise<HttpResult<T>>;
+}
+
+/** Base + path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** A typed text used as one path segment. */
+export function segment(text: string | number): string {
+  return encodeURIComponent(String(text));
+}
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+export function createHttp(fetchFn: FetchFn, clock: Clock, timeoutMs: number): Http {
+  async function send<T>(url: string, init: RequestInit): Promise<HttpResult<T>> {
+    const abort = new AbortController();
+    const timer = clock.setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetchFn(url, { ...init, signal: abort.signal });
+      const text = await response.text();
+      if (response.status < 200 || response.status > 299) return { ok: false, status: response.status };
+      if (text.trim() === '') return { ok: true, status: response.status, data: null };
+      try {
+        return { ok: true, status: response.status, data: JSON.parse(text) as T };
+      } catch {
+        // A 2xx whose body is not JSON cannot be used by any caller.
+        return { ok: false, status: response.status };
+      }
+    } catch {
+      // No answer at all: network down, refused, or our own time-out.
+      return { ok: false, status: 0 };
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  return {
+    get: <T>(url: string) => send<T>(url, { method: 'GET', headers: { Accept: 'application/json' } }),
+    post: <T>(url: string, body: unknown, options: PostOptions = {}) =>
+      send<T>(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: options.bareText ? String(body) : JSON.stringify(body ?? null),
+      }),
+  };
+}

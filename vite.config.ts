@@ -1,0 +1,21 @@
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+
+// @ionic/core declares no sideEffects, which keeps all of its components in the entry.
+// Its component modules only define elements when imported by name, so unused ones can go.
+const ionComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: 8100 },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionComponent.test(id),
+      },
+    },
+  },
+});
