@@ -1,0 +1,10 @@
+import { addPing, type RouteSet } from '../http';
+
+/**
+ * The business server (tlkUrl), mounted at /tlk/.
+ * Each group of routes lives in its own file in this folder, as a RouteSet
+ * registered below with `await app.register(groupRoutes, deps)`.
+ */
+export const businessRoutes: RouteSet = async (app, deps) => {
+  addPing(app);
+};

@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+export type Db = Database.Database;
+
+export function isMemoryFile(file: string): boolean {
+  return file === ':memory:' || file === '';
+}
+
+/** Opens (creating if needed) the data file with the settings every connection needs. */
+export function openDatabase(file: string): Db {
+  if (!isMemoryFile(file)) mkdirSync(dirname(resolve(file)), { recursive: true });
+  const db = new Database(file);
+  // WAL lets the seed command and the server read while the other writes.
+  if (!isMemoryFile(file)) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** Double-quotes an identifier; only ever used with names read from the schema itself. */
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** The ordinary and virtual tables of the main schema (not SQLite's own, nor FTS shadow tables). */
+export function userTables(db: Db): string[] {
+  const rows = db.pragma('table_list') as { schema: string; name: string; type: string }[];
+  return rows
+    .filter((r) => r.schema === 'main' && (r.type === 'table' || r.type === 'virtual') && !r.name.startsWith('sqlite_'))
+    .map((r) => r.name)
+    .sort();
+}
+
+export function tableCounts(db: Db): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const t of userTables(db)) {
+    counts[t] = (db.prepare(`SELECT count(*) AS n FROM ${quoteIdent(t)}`).get() as { n: number }).n;
+  }
+  return counts;
+}

@@ -1,0 +1,8 @@
+import type { Migration } from '../migrate';
+import { meta } from './001-meta';
+
+/**
+ * Every schema change, oldest first. Never edit a migration that has shipped;
+ * add a file with the next version and list it here.
+ */
+export const migrations: Migration[] = [meta];

@@ -1,0 +1,51 @@
+import { quoteIdent, userTables, type Db } from './database';
+import { getMeta, setMeta } from './meta';
+import { seeders as allSeeders } from './seeders';
+
+export interface SeedOptions {
+  /** Size of the medicine catalogue; each seeder that builds one picks its own default. */
+  medicines?: number;
+}
+
+export type Seeder = (db: Db, opts: SeedOptions) => void;
+
+export interface NamedSeeder {
+  name: string;
+  run: Seeder;
+}
+
+function runAll(db: Db, opts: SeedOptions, seeders: readonly NamedSeeder[]): void {
+  for (const s of seeders) s.run(db, opts);
+  setMeta(db, 'seeded_at', new Date().toISOString());
+}
+
+/** Seeds a fresh database once; later starts keep whatever the demo user changed. */
+export function seedIfEmpty(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSeeder[] = allSeeders): boolean {
+  if (getMeta(db, 'seeded_at') !== undefined) return false;
+  db.transaction(() => runAll(db, opts, seeders))();
+  return true;
+}
+
+/**
+ * Empties every table and seeds again, all in one transaction. Foreign keys are
+ * off meanwhile so the order of deletes does not matter, and checked before commit.
+ */
+export function reseed(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSeeder[] = allSeeders): void {
+  const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+  // Has no effect inside a transaction, hence before it.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of userTables(db)) db.prepare(`DELETE FROM ${quoteIdent(table)}`).run();
+      const hasSequence = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
+      if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+      runAll(db, opts, seeders);
+      const broken = db.pragma('foreign_key_check') as { table: string }[];
+      if (broken.length > 0) {
+        throw new Error(`Seeding left ${broken.length} broken references, first in table ${broken[0].table}`);
+      }
+    })();
+  } finally {
+    if (keysWereOn) db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,134 @@
+/**
+ * What every route set shares: the Fastify instance with our body parsing and
+ * error answers, the POST helper that makes a body schema mandatory, and the
+ * JSON 404 for unknown API paths.
+ */
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Db } from './db';
+import type { LogLevel, ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route also takes a body that is not JSON although it is labelled as JSON. */
+    bareText?: boolean;
+  }
+}
+
+/** What every route set plugin receives. */
+export interface RouteSetDeps {
+  db: Db;
+  settings: ServerSettings;
+}
+
+export type RouteSet = FastifyPluginAsync<RouteSetDeps>;
+
+/** A JSON schema as Fastify's validator takes it. */
+export type JsonSchema = Record<string, unknown>;
+
+/** Path prefixes whose unknown routes answer a JSON 404 instead of the app's page. */
+export const API_PREFIXES = ['/tlk', '/api', '/dev', '/pharma'] as const;
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?', 1)[0];
+  return API_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+}
+
+export interface ServerOptions {
+  bodyLimit: number;
+  logLevel: LogLevel;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/**
+ * A Fastify instance with the parsing, validation and error answers all our
+ * servers share. Route sets registered on it inherit all of this.
+ */
+export function createServer(opts: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: opts.bodyLimit,
+    // Pino's request serializer carries method, url and addresses only, never the body.
+    logger: opts.logStream ? { level: opts.logLevel, stream: opts.logStream } : { level: opts.logLevel },
+  });
+
+  requireBodySchemas(app);
+
+  // Some requests carry a bare text body labelled as JSON. A bare JSON string ("abc")
+  // parses as usual; unquoted text is kept as a string only on routes that ask for it
+  // with `bareText`, everywhere else it is a 400. text/plain bodies arrive as strings
+  // through Fastify's own parser.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    const body = raw as string; // parseAs: 'string'
+    strictJson(request, body, (err, parsed) => {
+      if (err && request.routeOptions.config.bareText === true) done(null, body);
+      else done(err, parsed);
+    });
+  });
+
+  app.setErrorHandler<FastifyError>((err, request, reply) => {
+    const code = err.statusCode ?? 500;
+    const status = Number.isInteger(code) && code >= 400 && code < 600 ? code : 500;
+    if (status >= 500) {
+      request.log.error({ err }, 'request failed');
+      return reply.code(status).send({ message: 'Internal error' });
+    }
+    // Client errors (bad JSON, schema, too large, wrong media type) keep their status.
+    return reply.code(status).send({ message: err.message });
+  });
+
+  return app;
+}
+
+/** Unknown routes answer JSON, so the app's failure paths see a status, not a page. */
+export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?', 1)[0]}` });
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+/** Refuses, at start-up, any route that takes a body without a schema for it. */
+function requireBodySchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.some((m) => BODY_METHODS.has(m.toUpperCase())) && !route.schema?.body) {
+      throw new Error(`Route ${methods.join(',')} ${route.url} takes a body but has no schema.body`);
+    }
+  });
+}
+
+export interface PostRoute<Body> {
+  /** JSON schema of the body; Fastify validates it before the handler runs. */
+  body: JsonSchema;
+  /** Also accept unquoted text labelled application/json, as a string body. */
+  bareText?: boolean;
+  handler: (request: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => unknown;
+}
+
+/**
+ * Registers a POST route whose body is validated against `route.body`.
+ *
+ *   addPost<{ name: string }>(app, '/rest/thing', {
+ *     body: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+ *     handler: async (request) => ({ hello: request.body.name }),
+ *   });
+ */
+export function addPost<Body = unknown>(app: FastifyInstance, url: string, route: PostRoute<Body>): void {
+  app.post<{ Body: Body }>(
+    url,
+    { schema: { body: route.body }, config: { bareText: route.bareText === true } },
+    route.handler,
+  );
+}
+
+/** GET rest/hi/ping: the app's connection check against any base. */
+export function addPing(app: FastifyInstance): void {
+  app.get('/rest/hi/ping', async () => ({ status: 'ok' }));
+}

@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  getMeta,
+  migrate,
+  openDatabase,
+  reseed,
+  schemaVersion,
+  seedIfEmpty,
+  tableCounts,
+  type Db,
+  type Migration,
+  type NamedSeeder,
+  type SeedOptions,
+} from '../../server/db';
+import { migrations } from '../../server/db/migrations';
+import { parseSeedArgs, runSeed } from '../../server/db/seedCli';
+import { memoryDb } from './helpers';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kurovan-db-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+// Test migrations come after the shipped ones, as a later migration would.
+const next = migrations.length + 1;
+const widgets: Migration = {
+  version: next,
+  name: 'widgets',
+  up: (db) => db.exec('CREATE TABLE widget (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)'),
+};
+
+describe('openDatabase and migrate', () => {
+  it('creates the folder, uses WAL and foreign keys, and migrates only once across re-opens', () => {
+    const file = join(tempDir(), 'nested', 'deeper', 'k.db');
+    let ran = 0;
+    const list: Migration[] = [
+      { version: 1, name: 'one', up: (db) => (ran++, db.exec('CREATE TABLE one (x INTEGER)')) },
+      { version: 2, name: 'two', up: (db) => (ran++, db.exec('CREATE TABLE two (x INTEGER)')) },
+    ];
+
+    const first = openDatabase(file);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(migrate(first, list).map((m) => m.name)).toEqual(['one', 'two']);
+    first.close();
+
+    const again = openDatabase(file);
+    expect(migrate(again, list)).toEqual([]);
+    expect(schemaVersion(again)).toBe(2);
+    expect(ran).toBe(2);
+    again.close();
+  });
+
+  it('leaves the database at the previous version when a migration fails', () => {
+    const db = memoryDb();
+    const broken: Migration = {
+      version: next,
+      name: 'broken',
+      up: (d) => {
+        d.exec('CREATE TABLE half (x INTEGER)');
+        throw new Error('boom');
+      },
+    };
+    const before = tableCounts(db);
+    expect(() => migrate(db, [...migrations, broken])).toThrow('boom');
+    expect(schemaVersion(db)).toBe(next - 1);
+    expect(tableCounts(db)).toEqual(before);
+  });
+
+  it.each([
+    ['a gap', [{ version: 1 }, { version: 3 }]],
+    ['a repeat', [{ version: 1 }, { version: 1 }]],
+    ['a non-integer', [{ version: 1.5 }]],
+  ])('refuses a migration list with %s', (_label, versions) => {
+    const list = versions.map((v, i) => ({ ...v, name: `m${i}`, up: () => {} }));
+    expect(() => migrate(openDatabase(':memory:'), list)).toThrow(/versions must be 1, 2, 3/);
+  });
+
+  it('refuses a database newer than the code', () => {
+    const db = openDatabase(':memory:');
+    db.pragma('user_version = 7');
+    expect(() => migrate(db)).toThrow(/schema version 7/);
+  });
+});
+
+describe('seeding', () => {
+  function widgetDb(): { db: Db; seeders: NamedSeeder[]; calls: SeedOptions[] } {
+    const db = memoryDb();
+    migrate(db, [...migrations, widgets]);
+    const calls: SeedOptions[] = [];
+    const seeders: NamedSeeder[] = [
+      {
+        name: 'widgets',
+        run: (d, opts) => {
+          calls.push(opts);
+          const insert = d.prepare('INSERT INTO widget (name) VALUES (?)');
+          for (let i = 0; i < (opts.medicines ?? 2); i++) insert.run(`w${i}`);
+        },
+      },
+    ];
+    return { db, seeders, calls };
+  }
+
+  it('seedIfEmpty runs the seeders once and records seeded_at', () => {
+    const { db, seeders, calls } = widgetDb();
+    expect(seedIfEmpty(db, {}, seeders)).toBe(true);
+    expect(seedIfEmpty(db, {}, seeders)).toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(tableCounts(db).widget).toBe(2);
+    expect(new Date(getMeta(db, 'seeded_at')!).getTime()).not.toBeNaN();
+  });
+
+  it('reseed empties the tables, restarts ids and passes the options on', () => {
+    const { db, seeders, calls } = widgetDb();
+    seedIfEmpty(db, {}, seeders);
+    db.prepare('INSERT INTO widget (name) VALUES (?)').run('added by a user');
+    reseed(db, { medicines: 5 }, seeders);
+    expect(calls.at(-1)).toEqual({ medicines: 5 });
+    expect(db.prepare('SELECT id, name FROM widget ORDER BY id').all()).toEqual(
+      [0, 1, 2, 3, 4].map((i) => ({ id: i + 1, name: `w${i}` })),
+    );
+    expect(getMeta(db, 'seeded_at')).toBeDefined();
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('reseed rolls everything back when the seeders leave a broken reference', () => {
+    const { db, seeders } = widgetDb();
+    db.exec('CREATE TABLE part (id INTEGER PRIMARY KEY, widget_id INTEGER NOT NULL REFERENCES widget (id))');
+    seedIfEmpty(db, {}, seeders);
+    const dangling: NamedSeeder = { name: 'parts', run: (d) => d.prepare('INSERT INTO part (widget_id) VALUES (?)').run(99) };
+    expect(() => reseed(db, {}, [...seeders, dangling])).toThrow(/broken references/);
+    expect(tableCounts(db)).toMatchObject({ meta: 1, part: 0, widget: 2 });
+  });
+});
+
+describe('seed command', () => {
+  it.each([
+    [[], { dbFile: 'default.db', opts: {} }],
+    [['--medicines', '5000', '--db', 'x.db'], { dbFile: 'x.db', opts: { medicines: 5000 } }],
+    [['--db=a=b.db', '--medicines=3'], { dbFile: 'a=b.db', opts: { medicines: 3 } }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseSeedArgs(argv, 'default.db')).toEqual(expected);
+  });
+
+  it.each([[['--medicines', '0']], [['--medicines', 'many']], [['--db']], [['--fast']]])('refuses %j', (argv) => {
+    expect(() => parseSeedArgs(argv, 'default.db')).toThrow();
+  });
+
+  it('migrates and seeds a new file, and reports it', () => {
+    const file = join(tempDir(), 'seeded', 'k.db');
+    const lines = runSeed({ dbFile: file, opts: { medicines: 10 } });
+    expect(lines[0]).toContain(file);
+    expect(lines.join('\n')).toMatch(/meta: 1 row/);
+    const db = openDatabase(file);
+    expect(schemaVersion(db)).toBeGreaterThanOrEqual(1);
+    expect(getMeta(db, 'seeded_at')).toBeDefined();
+    db.close();
+  });
+});

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addPost, createServer } from '../../server/http';
+
+const LIMIT = 200;
+let app: FastifyInstance;
+let logLines: string;
+
+async function testServer(): Promise<FastifyInstance> {
+  logLines = '';
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logLines += String(chunk);
+      done();
+    },
+  });
+  app = createServer({ bodyLimit: LIMIT, logLevel: 'info', logStream });
+  addPost<{ name: string; qty: number }>(app, '/order', {
+    body: {
+      type: 'object',
+      required: ['name', 'qty'],
+      properties: { name: { type: 'string', minLength: 1 }, qty: { type: 'integer', minimum: 1 } },
+    },
+    handler: async (request) => ({ got: request.body }),
+  });
+  addPost<string>(app, '/note', { body: { type: 'string' }, bareText: true, handler: async (r) => ({ got: r.body }) });
+  addPost<string>(app, '/strict-note', { body: { type: 'string' }, handler: async (r) => ({ got: r.body }) });
+  addPost(app, '/crash', {
+    body: { type: 'object' },
+    handler: async () => {
+      throw new Error('database exploded');
+    },
+  });
+  await app.ready();
+  return app;
+}
+
+afterEach(async () => {
+  await app?.close();
+});
+
+const json = 'application/json';
+const text = 'text/plain; charset=utf-8';
+
+describe('POST routes with a body schema', () => {
+  it.each([
+    ['a valid body', '/order', json, '{"name":"Dolo 650","qty":2}', 200, { got: { name: 'Dolo 650', qty: 2 } }],
+    ['a bare JSON string', '/strict-note', json, '"abc"', 200, { got: 'abc' }],
+    ['a text/plain body', '/strict-note', text, 'abc', 200, { got: 'abc' }],
+    ['unquoted text labelled JSON where allowed', '/note', json, 'abc', 200, { got: 'abc' }],
+    ['a body failing the schema', '/order', json, '{"name":"","qty":0}', 400, { message: expect.stringMatching(/body\//) }],
+    ['a body missing a field', '/order', json, '{"name":"x"}', 400, { message: expect.stringContaining('qty') }],
+    ['a body that is not JSON', '/order', json, '{"name":', 400, { message: expect.stringMatching(/not valid JSON/) }],
+    ['unquoted text labelled JSON elsewhere', '/strict-note', json, 'abc', 400, { message: expect.any(String) }],
+    ['an empty JSON body', '/order', json, '', 400, { message: expect.any(String) }],
+    ['text where an object is expected', '/order', text, 'abc', 400, { message: expect.any(String) }],
+    ['an oversized body', '/order', json, JSON.stringify({ name: 'x'.repeat(LIMIT), qty: 1 }), 413, { message: expect.any(String) }],
+    ['an oversized text body', '/note', text, 'x'.repeat(LIMIT + 1), 413, { message: expect.any(String) }],
+  ])('answers %s', async (_label, url, type, payload, status, body) => {
+    await testServer();
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual(body);
+  });
+
+  it('answers a failing handler with a bare 500 and logs it without the body', async () => {
+    await testServer();
+    const res = await app.inject({ method: 'POST', url: '/crash', payload: { secret: 'patient-7731' } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Internal error' });
+    expect(logLines).toContain('database exploded');
+    expect(logLines).not.toContain('patient-7731');
+  });
+
+  it.each(['POST', 'PUT', 'PATCH'] as const)('refuses to start with a %s route that has no body schema', async (method) => {
+    const bare = createServer({ bodyLimit: LIMIT, logLevel: 'silent' });
+    expect(() => bare.route({ method, url: '/loose', handler: async () => ({}) })).toThrow(/no schema\.body/);
+    await bare.close();
+  });
+});

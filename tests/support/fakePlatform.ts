@@ -1,0 +1,85 @@
+import type {
+  AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionResult, PositionService,
+  SplashScreen,
+} from '../../src/platform/types';
+
+type PositionOptions = { enableHighAccuracy: boolean; timeout: number };
+
+/** A device whose every answer the test sets, and which records what the app asked of it. */
+export class FakePlatform implements Platform {
+  /** device calls in order, e.g. "splash.hide" */
+  readonly calls: string[] = [];
+  readonly debugLines: string[] = [];
+  connected = true;
+  networkPresent = true;
+  /** set to make the permission request itself fail */
+  permissionFailure: unknown = undefined;
+  readonly requestedPermissions: string[][] = [];
+  /** answers for the next position requests, in order; a promise holds one back */
+  readonly positionAnswers: (PositionResult | Promise<PositionResult>)[] = [];
+  readonly positionOptions: PositionOptions[] = [];
+
+  readonly position: PositionService;
+  readonly network: NetworkStatus;
+  readonly permissions: Permissions;
+  readonly splash: SplashScreen;
+  readonly keyboard: Keyboard;
+  readonly appExit: AppExit;
+  readonly backButton: BackButton;
+  readonly log: DebugLog;
+
+  private readyResolve!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));
+  private backHandlers: ((goBack: () => void) => void)[] = [];
+
+  constructor() {
+    const calls = this.calls;
+    const fake = this;
+    this.position = {
+      getCurrentPosition(options) {
+        fake.positionOptions.push(options);
+        return Promise.resolve(fake.positionAnswers.shift() ?? { ok: false, code: 'POSITION_UNAVAILABLE' });
+      },
+    };
+    this.network = {
+      get present() {
+        return fake.networkPresent;
+      },
+      isConnected: () => fake.connected,
+    };
+    this.permissions = {
+      async request(names) {
+        fake.requestedPermissions.push(names);
+        calls.push('permissions.request');
+        if (fake.permissionFailure !== undefined) throw fake.permissionFailure;
+      },
+    };
+    this.splash = { hide: () => void calls.push('splash.hide') };
+    this.keyboard = {
+      hideAccessoryBar: (hide) => void calls.push(`keyboard.hideAccessoryBar(${hide})`),
+      show: () => void calls.push('keyboard.show'),
+    };
+    this.appExit = { exitApp: () => void calls.push('exitApp') };
+    this.backButton = {
+      onBack(handler) {
+        fake.backHandlers.push(handler);
+        return () => (fake.backHandlers = fake.backHandlers.filter((h) => h !== handler));
+      },
+    };
+    this.log = { debug: (text) => void fake.debugLines.push(text) };
+  }
+
+  /** Reports the platform ready; start-up's ready steps wait for this. */
+  makeReady(): void {
+    this.readyResolve();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  /** A press of the hardware back key; the toolkit's own back step is recorded as "goBack". */
+  pressBack(): void {
+    for (const h of this.backHandlers) h(() => this.calls.push('goBack'));
+  }
+}
