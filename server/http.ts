@@ -53,6 +53,8 @@ export interface ServerOptions {
 export function createServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: opts.bodyLimit,
+    // A browser's idle keep-alive or event-stream connection must not hold up a shutdown.
+    forceCloseConnections: true,
     // Pino's request serializer carries method, url and addresses only, never the body.
     logger: opts.logStream ? { level: opts.logLevel, stream: opts.logStream } : { level: opts.logLevel },
   });

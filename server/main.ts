@@ -146,7 +146,7 @@ export async function startServers(
   };
 }
 
-async function runFromCommandLine(): Promise<void> {
+export async function runFromCommandLine(): Promise<void> {
   let running: RunningServers;
   try {
     // Reads readServerSettings() itself, so a bad variable is reported here.

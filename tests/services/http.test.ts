@@ -64,7 +64,7 @@ describe('server contract', () => {
 
   it('sends JSON bodies, or a bare text with the same content type', async () => {
     const sent: Sent[] = [];
-    const http = createHttp(fetchAnswering(200, "", sent), new FakeClock(), 30000);
+    const http = createHttp(fetchAnswering(200, '', sent), new FakeClock(), 30000);
     await http.post('http://x/api/rest/a', { userId: 'a@b.in' });
     await http.post('http://x/api/rest/b', 'data:image/jpeg;base64,AAAA', { bareText: true });
     await http.get('http://x/api/rest/c');

@@ -1,0 +1,57 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServers, type RunningServers } from '../../server/main';
+
+export interface OpenOptions {
+  /** local state before the app first loads: values are stored as their JSON text */
+  store?: Record<string, unknown>;
+}
+
+interface Fixtures {
+  /** the stand-in servers on free ports, over a fresh database */
+  servers: RunningServers;
+  /** opens the app at `path` with the given local state */
+  openApp: (path?: string, options?: OpenOptions) => Promise<void>;
+  /** the page Ionic shows now (it keeps hidden copies of earlier pages) */
+  shown: Locator;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  servers: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kurovan-e2e-'));
+    const servers = await startServers(
+      { host: '127.0.0.1', port: 0, pharmaPort: 0, dbFile: join(dir, 'kurovan.db'), staticDir: 'dist', logLevel: 'warn' },
+      {},
+    );
+    await use(servers);
+    await servers.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  openApp: async ({ page, servers }, use) => {
+    await use(async (path = '/', options = {}) => {
+      const entries = Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
+      // Seed the store once, before the app's own scripts run on the first load.
+      await page.addInitScript((items: string[][]) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of items) localStorage.setItem(k, v);
+      }, entries);
+      await page.goto(new URL(path.replace(/^\//, ''), servers.appUrl).href);
+    });
+  },
+  shown: async ({ page }, use) => {
+    await use(page.locator('.ion-page:not(.ion-page-hidden)').last());
+  },
+});
+
+export { expect };
+
+/** Local path of the address the page is on. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+export const DEMO_USER = { userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER', permissions: [] };
