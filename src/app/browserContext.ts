@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { createBrowserPlatform } from '../platform/browser';
 import { createIonicToolkit } from '../platform/ionicUi';
@@ -27,6 +27,18 @@ function deviceStore(): KeyValueStore {
     // Private modes may refuse storage; the app still runs for this visit.
     return new MemoryStore();
   }
+}
+
+/**
+ * Controllers are wrapped in reactive proxies; the services they hold must stay plain
+ * objects, or Vue would unwrap the router's refs and proxy every service call. Only the
+ * shared fields (`scope`) are reactive.
+ */
+function keepServicesRaw(ctx: AppContext): AppContext {
+  for (const [name, service] of Object.entries(ctx)) {
+    if (name !== 'scope' && service && typeof service === 'object' && Object.isExtensible(service)) markRaw(service);
+  }
+  return markRaw(ctx);
 }
 
 export interface BrowserApp {
@@ -64,5 +76,5 @@ export function createBrowserApp(): BrowserApp {
     userLocation: new UserLocation(platform.position, store, ui),
     clock,
   };
-  return { ctx, router, nav, configProvider };
+  return { ctx: keepServicesRaw(ctx), router, nav, configProvider };
 }

@@ -38,6 +38,7 @@ test.describe('start-up and sign-in guard', () => {
     await openApp('/app/drug/5f1c0ffee', { store: { userInfo: DEMO_USER } });
     await expect(shown).toHaveAttribute('data-state', 'app.drug-detail');
     await expect(shown.getByRole('heading')).toHaveText('This screen is not built yet.');
+    await expect(shown.locator('.not-built-param')).toHaveText('id: 5f1c0ffee');
     expect(pathOf(page)).toBe('/app/drug/5f1c0ffee');
   });
 
@@ -59,6 +60,20 @@ test.describe('start-up and sign-in guard', () => {
     });
     await openApp('/app/crt');
     await expect(page).toHaveURL(/\/app\/login$/);
+  });
+
+  test('every visit of a screen builds it anew, though the toolkit keeps the page', async ({ page, openApp }) => {
+    await openApp('/', { store: { userInfo: DEMO_USER } });
+    const drug = page.locator('.ion-page[data-state="app.tab.drug"]');
+    await expect(drug).toHaveCount(1);
+    const firstOpening = Number(await drug.getAttribute('data-opened-at'));
+    await page.locator('ion-tab-button', { hasText: 'SALT' }).click();
+    await expect(page).toHaveURL(/\/app\/tab\/salt$/);
+    await page.waitForTimeout(20);
+    await page.locator('ion-tab-button', { hasText: 'MEDICINE' }).click();
+    await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+    await expect(drug).toHaveCount(1);
+    await expect.poll(async () => Number(await drug.getAttribute('data-opened-at'))).toBeGreaterThan(firstOpening);
   });
 
   test('the bell opens the inbox state', async ({ page, openApp, shown }) => {
