@@ -1,0 +1,76 @@
+// npm run bench: sizes of the production build, and what the first screen really loads
+// in Chromium against the stand-in server.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildIfNeeded } from './buildIfNeeded';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
+
+const FIRST_SCREEN_JS_BUDGET = 200 * 1024;
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+
+const gzipSize = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesOf(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+function totals(files: string[]): { js: number; css: number; all: number } {
+  const sum = (ext: string) => files.filter((f) => extname(f) === ext).reduce((n, f) => n + gzipSize(f), 0);
+  return { js: sum('.js'), css: sum('.css'), all: files.reduce((n, f) => n + gzipSize(f), 0) };
+}
+
+async function firstScreen(appUrl: string, store: Record<string, unknown>, state: string) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const loaded = new Set<string>();
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(path)) loaded.add(path);
+    });
+    await page.addInitScript((items: [string, string][]) => {
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    }, Object.entries(store).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+    const started = Date.now();
+    await page.goto(appUrl);
+    await page.locator(`.ion-page[data-state="${state}"]`).waitFor();
+    const ms = Date.now() - started;
+    const files = [...loaded].map((p) => join(dist, p));
+    return { ...totals(files), count: files.length, ms };
+  } finally {
+    await browser.close();
+  }
+}
+
+await buildIfNeeded({ quiet: true });
+const whole = totals(filesOf(dist));
+console.log('Production build (gzip -9)');
+console.log(`  whole build: ${kb(whole.all)}  (JavaScript ${kb(whole.js)}, CSS ${kb(whole.css)})`);
+
+const { startServers } = await import('../server/main');
+const dir = mkdtempSync(join(tmpdir(), 'kurovan-bench-'));
+const servers = await startServers({ port: 0, pharmaPort: 0, dbFile: join(dir, 'bench.db'), logLevel: 'warn' }, {});
+try {
+  const user = { userId: 'bench@example.in', userWorkProfile: 'RETAILER', permissions: [] };
+  for (const [label, store, state] of [
+    ['first screen, signed in (app.tab.drug)', { userInfo: user }, 'app.tab.drug'],
+    ['first screen, signed out (app.login)', {}, 'app.login'],
+  ] as const) {
+    const r = await firstScreen(servers.appUrl, store, state);
+    const verdict = r.js <= FIRST_SCREEN_JS_BUDGET ? 'within' : 'OVER';
+    console.log(`  ${label}: JavaScript ${kb(r.js)}, CSS ${kb(r.css)} in ${r.count} files; shown after ${r.ms} ms`);
+    console.log(`    budget ${kb(FIRST_SCREEN_JS_BUDGET)} of JavaScript: ${verdict}`);
+  }
+} finally {
+  await servers.close();
+  rmSync(dir, { recursive: true, force: true });
+}
