@@ -14,6 +14,16 @@ test.describe('start-up and sign-in guard', () => {
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
     await expect(shown).toHaveAttribute('data-state', 'app.tab.drug');
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(['MEDICINE', 'COMPANY*', 'SALT']);
+    // one top bar, with the bell, above the tabs
+    const bar = page.locator('#tab-bar-title');
+    await expect(bar).toHaveText('Kurovan');
+    const barBox = (await page.locator('ion-header').first().boundingBox())!;
+    const tabsBox = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(tabsBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
+    await page.locator('ion-tab-button', { hasText: 'SALT' }).click();
+    await expect(page).toHaveURL(/\/app\/tab\/salt$/);
+    await expect(bar).toHaveText('Kurovan');
+    await expect(page.getByTestId('bell')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/screens/drug-tab.png' });
   });
 
@@ -78,9 +88,10 @@ test.describe('start-up and sign-in guard', () => {
 
   test('the bell opens the inbox state', async ({ page, openApp, shown }) => {
     await openApp('/', { store: { userInfo: DEMO_USER } });
-    await shown.getByTestId('bell').click();
+    await page.locator('[data-testid=bell]:visible').click();
     await expect(page).toHaveURL(/\/app\/notifyCtrl$/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-state]').last()).toHaveAttribute('data-state', 'app.notifyCtrl');
+    await expect(shown).toHaveAttribute('data-state', 'app.notifyCtrl');
+    await expect(shown.getByTestId('bell')).toBeVisible();
   });
 });
 
