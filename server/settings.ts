@@ -81,7 +81,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   }
   const bodyLimit = wholeNumber(env, 'KUROVAN_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER);
 
-  const logLevel = value(env, 'KUROVAN_LOG') ?? 'info';
+  const logLevel = value(env, 'KUROVAN_LOG') ?? 'warn';
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
     throw new Error(`KUROVAN_LOG must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }

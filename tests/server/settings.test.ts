@@ -11,7 +11,7 @@ describe('readServerSettings', () => {
       staticDir: 'dist',
       bodyLimit: 1048576,
       appOrigins: ['http://127.0.0.1:8100', 'http://localhost:8100'],
-      logLevel: 'info',
+      logLevel: 'warn',
     });
   });
 
