@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { createBrowserPlatform } from '../platform/browser';
 import { createIonicToolkit } from '../platform/ionicUi';
@@ -10,7 +10,7 @@ import { UserLocation } from '../services/userLocation';
 import { UserLog } from '../services/userLog';
 import { systemClock } from './clock';
 import { ConfigProvider } from './constantsNConfig';
-import type { AppContext } from './context';
+import { keepServicesRaw, type AppContext } from './context';
 import { EventBus } from './events';
 import { createAppRouter } from './router';
 import { RouterNav } from './routerNav';
@@ -27,18 +27,6 @@ function deviceStore(): KeyValueStore {
     // Private modes may refuse storage; the app still runs for this visit.
     return new MemoryStore();
   }
-}
-
-/**
- * Controllers are wrapped in reactive proxies; the services they hold must stay plain
- * objects, or Vue would unwrap the router's refs and proxy every service call. Only the
- * shared fields (`scope`) are reactive.
- */
-function keepServicesRaw(ctx: AppContext): AppContext {
-  for (const [name, service] of Object.entries(ctx)) {
-    if (name !== 'scope' && service && typeof service === 'object' && Object.isExtensible(service)) markRaw(service);
-  }
-  return markRaw(ctx);
 }
 
 export interface BrowserApp {

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Clock } from './clock';
 import type { ConstantsNConfig } from './constantsNConfig';
 import type { EventBus } from './events';
@@ -33,4 +34,16 @@ export interface AppContext {
 export interface Controller {
   open(): void | Promise<void>;
   dispose(): void;
+}
+
+/**
+ * Controllers are wrapped in reactive proxies; the services they hold must stay plain
+ * objects, or Vue would unwrap the router's refs and proxy every service call. Only the
+ * shared fields (`scope`) are reactive.
+ */
+export function keepServicesRaw(ctx: AppContext): AppContext {
+  for (const [name, service] of Object.entries(ctx)) {
+    if (name !== 'scope' && service && typeof service === 'object' && Object.isExtensible(service)) markRaw(service);
+  }
+  return markRaw(ctx);
 }

@@ -5,6 +5,8 @@ export class NotBuiltCtrl implements Controller {
   state = '';
   params: [string, string][] = [];
   openedAt = 0;
+  /** the search tabs are top screens: they get the menu button, not a back arrow */
+  isTab = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -15,6 +17,7 @@ export class NotBuiltCtrl implements Controller {
     this.state = this.ctx.nav.current() ?? '';
     this.params = Object.entries(this.routeParams);
     this.openedAt = this.ctx.clock.now();
+    this.isTab = this.state.startsWith('app.tab.');
   }
 
   dispose(): void {}

@@ -15,7 +15,7 @@ export interface Packable {
   packing?: string | number | null;
 }
 
-/** The server's search options: `spec["0"]` is "fieldName;operator". */
+/** The server's search options: entry "0" of its member `spec` is "fieldName;operator". */
 export interface SearchOptions {
   spec?: Record<string, string>;
   [extra: string]: unknown;
@@ -100,10 +100,10 @@ export class CommonUtil {
   }
 
   setMedSearchCriteria(options: SearchOptions | null | undefined, text: string): CatalogueQuery {
-    const spec = options?.spec?.['0'] ?? '';
-    const cut = spec.indexOf(';');
-    const fName = cut < 0 ? spec : spec.slice(0, cut);
-    const operator = cut < 0 ? '' : spec.slice(cut + 1);
+    const entry = options?.spec?.['0'] ?? '';
+    const cut = entry.indexOf(';');
+    const fName = cut < 0 ? entry : entry.slice(0, cut);
+    const operator = cut < 0 ? '' : entry.slice(cut + 1);
     return {
       value: 'drug',
       key2: this.config.appId,

@@ -29,7 +29,7 @@ export class FakeServer implements Http {
 
   constructor(private readonly bases: string[]) {}
 
-  /** A fixed answer, or a handler that may return a promise (for answers held back). */
+  /** A fixed answer, or a handler that may return a promise. A later route for the same path wins. */
   on(method: 'GET' | 'POST', path: string | RegExp, answer: Answer | Handler): this {
     const handler: Handler = typeof answer === 'function' ? answer : () => answer;
     this.routes.unshift({ method, path, handler });

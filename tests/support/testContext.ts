@@ -1,6 +1,7 @@
 import { ConfigProvider } from '../../src/app/constantsNConfig';
-import type { AppContext } from '../../src/app/context';
+import { keepServicesRaw, type AppContext } from '../../src/app/context';
 import { EventBus } from '../../src/app/events';
+import { reactive } from 'vue';
 import { createScope } from '../../src/app/scope';
 import { readSettings, type SettingsEnv } from '../../src/app/settings';
 import { CommonUtil } from '../../src/services/commonUtil';
@@ -56,10 +57,11 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const ui = createUi(toolkit, clock);
   const nav = new FakeNav(options.state);
   const config = new ConfigProvider(settings).record;
-  const ctx: AppContext = {
+  // The same shape as in the browser: reactive shared fields, plain services.
+  const ctx: AppContext = keepServicesRaw({
     config,
     settings,
-    scope: createScope(),
+    scope: reactive(createScope()),
     events: new EventBus(),
     store,
     http: server,
@@ -70,7 +72,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     userLog: new UserLog(),
     userLocation: new UserLocation(platform.position, store, ui),
     clock,
-  };
+  });
   ctx.scope.url = settings.url;
   return { ctx, server, clock, platform, toolkit, nav, kv, stored: (key) => store.read(key) };
 }
