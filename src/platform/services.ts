@@ -1,0 +1,113 @@
+// Outside services that screens of later work use. Each gets its browser adapter (and a
+// member of `Platform`) with the screen that first needs it; tests use the fakes in
+// tests/support/fakeServices.ts.
+
+/** Account sign-in with the device's account. */
+export interface AccountProfile {
+  email: string;
+  displayName: string;
+  imageUrl: string;
+}
+export type AccountResult = { ok: true; account: AccountProfile } | { ok: false; message: string };
+export interface AccountSignIn {
+  signIn(): Promise<AccountResult>;
+}
+
+/** Phone-number confirmation by one-time code. */
+export interface PhoneCredential {
+  verificationId: string;
+  /** true when the service confirmed the number by itself */
+  instantVerification: boolean;
+}
+export type VerifyResult = { ok: true; credential: PhoneCredential } | { ok: false; error: string };
+export type CodeResult = { ok: true } | { ok: false; error: string };
+export interface PhoneVerification {
+  /** `phoneNumber` is "+91" and ten digits; the service waits `timeoutSeconds` for automatic retrieval */
+  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<VerifyResult>;
+  signInWithCredential(verificationId: string, code: string): Promise<CodeResult>;
+}
+
+/** Place suggestions, limited to one country. */
+export interface PlaceComponent {
+  types: string[];
+  long_name: string;
+  short_name: string;
+}
+export interface Place {
+  name: string;
+  formatted_address: string;
+  geometry: { location: { lat: number; lng: number } };
+  address_components: PlaceComponent[];
+}
+export interface PlaceSuggestions {
+  suggest(input: string, country: 'IN'): Promise<Place[]>;
+}
+
+/** Push notifications. */
+export interface PushPayload {
+  /** the push service's own id of the notification */
+  id?: string;
+  title: string;
+  body: string;
+}
+export type PushEvent = 'arrival' | 'opening';
+export interface PushClient {
+  /** nothing starts before the user's consent when this is set */
+  setRequiresConsent(required: boolean): void;
+  provideConsent(granted: boolean): void;
+  start(
+    appId: string,
+    handler: (payload: PushPayload, event: PushEvent) => void,
+    options: { inAppAlerts: boolean },
+  ): void;
+  /** the device's ids at the push service, once it has them */
+  getIds(): Promise<{ userId: string } | undefined>;
+}
+
+/** Camera and photo library. */
+export interface PictureOptions {
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  saveToPhotoAlbum: boolean;
+}
+export type PictureResult = { ok: true; fileUrl: string } | { ok: false; message: string };
+export interface Camera {
+  getPicture(source: 'camera' | 'library', options: PictureOptions): Promise<PictureResult>;
+  /** the file's bytes as standard, padded base64 without a prefix */
+  readAsBase64(fileUrl: string): Promise<string>;
+}
+
+/** Barcode scanner: an empty text means the user cancelled. */
+export type ScanResult = { ok: true; text: string } | { ok: false; message: string };
+export interface BarcodeScanner {
+  scan(): Promise<ScanResult>;
+}
+
+/** Realtime JSON database: records of a collection selected by one child's value. */
+export interface RealtimeDb {
+  findOnce<T = unknown>(collection: string, child: string, value: string): Promise<T[]>;
+  /** calls back with the matching records on every change; returns the unsubscribe */
+  watch<T = unknown>(collection: string, child: string, value: string, onChange: (records: T[]) => void): () => void;
+  /** merges `changes` into the first matching record */
+  updateFirst(collection: string, child: string, value: string, changes: Record<string, unknown>): Promise<void>;
+}
+
+/** Share sheet, dialler, mail, messaging and browsers. */
+export interface ShareRequest {
+  message: string;
+  subject: string;
+  file: null;
+  link: string;
+}
+export interface Links {
+  share(request: ShareRequest): Promise<void>;
+  /** opens the dialler on "tel:" + the number as given */
+  dial(number: string): void;
+  mail(to: string): void;
+  /** a link such as whatsapp://send?text=... */
+  openApp(link: string): void;
+  openSystemBrowser(url: string): void;
+  /** no address bar, hardware back key off; only http and https addresses open */
+  openInAppBrowser(url: string): void;
+}
