@@ -33,12 +33,10 @@ export interface BrowserApp {
   ctx: AppContext;
   router: Router;
   nav: RouterNav;
-  configProvider: ConfigProvider;
 }
 
 export function createBrowserApp(): BrowserApp {
   const settings = readSettings(import.meta.env, window.location.origin);
-  const configProvider = new ConfigProvider(settings);
   const clock = systemClock;
   const store = new LocalState(deviceStore());
   const ui = createUi(createIonicToolkit(), clock);
@@ -48,7 +46,7 @@ export function createBrowserApp(): BrowserApp {
   const http = createHttp((input, init) => fetch(input, init), clock, settings.requestTimeoutMs);
 
   // Configuration time ends here: the app passes no overrides, so the defaults hold.
-  const config = configProvider.record;
+  const config = new ConfigProvider(settings).record;
   const ctx: AppContext = {
     config,
     settings,
@@ -64,5 +62,5 @@ export function createBrowserApp(): BrowserApp {
     userLocation: new UserLocation(platform.position, store, ui),
     clock,
   };
-  return { ctx: keepServicesRaw(ctx), router, nav, configProvider };
+  return { ctx: keepServicesRaw(ctx), router, nav };
 }
