@@ -88,3 +88,8 @@ export function addressOf(name: string, params: Record<string, string | number> 
     return encodeURIComponent(String(params[key]));
   });
 }
+
+/** Route parameters as plain texts (a repeated parameter is joined with "/"). */
+export function flatParams(params: Record<string, string | string[]>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, Array.isArray(v) ? v.join('/') : v]));
+}

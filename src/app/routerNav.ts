@@ -1,6 +1,6 @@
 import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { addressOf } from './navigation';
+import { addressOf, flatParams } from './navigation';
 import type { GoOptions, Nav, RouteParams } from './nav';
 
 const noTransition: AnimationBuilder = () => createAnimation().duration(0);
@@ -37,8 +37,6 @@ export class RouterNav implements Nav {
   }
 
   params(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(this.router.currentRoute.value.params)) out[k] = Array.isArray(v) ? v.join('/') : v;
-    return out;
+    return flatParams(this.router.currentRoute.value.params);
   }
 }

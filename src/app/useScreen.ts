@@ -3,6 +3,7 @@ import { onBeforeUnmount, reactive, shallowRef, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { AppContext, Controller } from './context';
 import { useAppContext } from './inject';
+import { flatParams } from './navigation';
 
 export type ControllerFactory<C extends Controller> = (ctx: AppContext, params: Record<string, string>) => C;
 
@@ -13,11 +14,8 @@ export type ControllerFactory<C extends Controller> = (ctx: AppContext, params: 
 export function useScreen<C extends Controller>(factory: ControllerFactory<C>): ShallowRef<C> {
   const ctx = useAppContext();
   const route = useRoute();
-  const params = (): Record<string, string> =>
-    Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, Array.isArray(v) ? v.join('/') : v]));
-
   const build = (): C => {
-    const ctrl = reactive(factory(ctx, params())) as C;
+    const ctrl = reactive(factory(ctx, flatParams(route.params))) as C;
     void ctrl.open();
     return ctrl;
   };
