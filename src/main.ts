@@ -4,13 +4,14 @@ import App from './App.vue';
 import { createBrowserApp } from './app/browserContext';
 import { APP_CONTEXT } from './app/inject';
 import { startApp } from './app/startup';
+import { startPush } from './menu/pushNotifications';
 import { createFocusMe } from './services/focusMe';
 import './theme/app.css';
 
 const { ctx, router, nav } = createBrowserApp();
 
 // The guard sits on the router already; start-up sets the shared fields before any screen.
-void startApp(ctx);
+void startApp(ctx, { startPush });
 
 const app = createApp(App, { nav });
 app.use(IonicVue, { mode: 'md' });

@@ -1,4 +1,5 @@
 import { addPing, type RouteSet } from '../http';
+import { accountRoutes } from './account';
 
 /**
  * The business server (tlkUrl), mounted at /tlk/.
@@ -7,4 +8,5 @@ import { addPing, type RouteSet } from '../http';
  */
 export const businessRoutes: RouteSet = async (app, deps) => {
   addPing(app);
+  await app.register(accountRoutes, deps);
 };

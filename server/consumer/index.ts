@@ -1,4 +1,5 @@
 import { addPing, type RouteSet } from '../http';
+import { consumerAccountRoutes } from './account';
 
 /**
  * The consumer server (url), mounted at /api/.
@@ -7,4 +8,5 @@ import { addPing, type RouteSet } from '../http';
  */
 export const consumerRoutes: RouteSet = async (app, deps) => {
   addPing(app);
+  await app.register(consumerAccountRoutes, deps);
 };

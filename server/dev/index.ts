@@ -1,4 +1,8 @@
 import { addPing, type RouteSet } from '../http';
+import { deviceAccountRoutes } from './accounts';
+import { otpRoutes } from './otp';
+import { placeRoutes } from './places';
+import { pushRoutes } from './push';
 
 /**
  * Stand-ins for the outside services, mounted at /dev/.
@@ -7,4 +11,8 @@ import { addPing, type RouteSet } from '../http';
  */
 export const devRoutes: RouteSet = async (app, deps) => {
   addPing(app);
+  await app.register(deviceAccountRoutes, deps);
+  await app.register(otpRoutes, deps);
+  await app.register(placeRoutes, deps);
+  await app.register(pushRoutes, deps);
 };

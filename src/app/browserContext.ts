@@ -42,8 +42,8 @@ export function createBrowserApp(): BrowserApp {
   const ui = createUi(createIonicToolkit(), clock);
   const router = createAppRouter(store, { afterChange: () => ui.hideLoading() });
   const nav = new RouterNav(router);
-  const platform = createBrowserPlatform();
   const http = createHttp((input, init) => fetch(input, init), clock, settings.requestTimeoutMs);
+  const platform = createBrowserPlatform({ devUrl: settings.devUrl, http });
 
   // Configuration time ends here: the app passes no overrides, so the defaults hold.
   const config = new ConfigProvider(settings).record;

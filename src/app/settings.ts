@@ -29,6 +29,10 @@ export interface Settings {
   downloadLink: string;
   supportEmail: string;
   supportWebsite: string;
+  /** the operating company, as the terms text names it */
+  operatorName: string;
+  operatorOffice: string;
+  operatorPhone: string;
   sessionId: string;
   representativeId: string;
 }
@@ -73,6 +77,9 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     downloadLink: text(env, 'VITE_DOWNLOAD_LINK'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
     supportWebsite: text(env, 'VITE_SUPPORT_WEBSITE'),
+    operatorName: text(env, 'VITE_OPERATOR_NAME'),
+    operatorOffice: text(env, 'VITE_OPERATOR_OFFICE'),
+    operatorPhone: text(env, 'VITE_OPERATOR_PHONE'),
     sessionId: text(env, 'VITE_SESSION_ID'),
     representativeId: text(env, 'VITE_REPRESENTATIVE_ID'),
   };

@@ -1,3 +1,9 @@
+import type { Http } from '../services/http';
+import { createAccountSignIn } from './accountSignIn';
+import { createLinks } from './links';
+import { createPhoneVerification } from './phoneVerification';
+import { createPlaceSuggestions } from './placeSuggestions';
+import { createPush } from './push';
 import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionErrorCode,
   PositionService, SplashScreen,
@@ -75,12 +81,24 @@ const log: DebugLog = {
   debug: (text) => console.debug(text),
 };
 
-export function createBrowserPlatform(): Platform {
+export interface BrowserPlatformDeps {
+  /** base of the outside-service stand-ins */
+  devUrl: string;
+  http: Http;
+}
+
+export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
+  const { devUrl, http } = deps;
   return {
     ready: () =>
       document.readyState === 'loading'
         ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
         : Promise.resolve(),
     position, network, permissions, splash, keyboard, appExit, backButton, log,
+    account: createAccountSignIn(devUrl, http),
+    phone: createPhoneVerification(devUrl, http),
+    places: createPlaceSuggestions(devUrl, http),
+    push: createPush(devUrl, http),
+    links: createLinks(devUrl, http),
   };
 }

@@ -1,6 +1,6 @@
-// Outside services that screens of later work use. Each gets its browser adapter (and a
-// member of `Platform`) with the screen that first needs it; tests use the fakes in
-// tests/support/fakeServices.ts.
+// Outside services that screens use. Those a screen uses are members of `Platform` with a
+// browser adapter in this folder; the rest get theirs with the screen that first needs them.
+// Tests use the fakes in tests/support/fakeServices.ts.
 
 /** Account sign-in with the device's account. */
 export interface AccountProfile {

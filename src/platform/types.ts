@@ -1,3 +1,5 @@
+import type { AccountSignIn, Links, PhoneVerification, PlaceSuggestions, PushClient } from './services';
+
 // What the app needs of the device. Controllers see only these interfaces; the browser
 // adapters live beside them and tests use the fakes in tests/support.
 
@@ -58,4 +60,9 @@ export interface Platform {
   appExit: AppExit;
   backButton: BackButton;
   log: DebugLog;
+  account: AccountSignIn;
+  phone: PhoneVerification;
+  places: PlaceSuggestions;
+  push: PushClient;
+  links: Links;
 }

@@ -23,7 +23,7 @@ export const test = base.extend<Fixtures>({
   servers: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'kurovan-e2e-'));
     const servers = await startServers(
-      { host: '127.0.0.1', port: 0, pharmaPort: 0, dbFile: join(dir, 'kurovan.db'), staticDir: 'dist', logLevel: 'warn' },
+      { host: '127.0.0.1', port: 0, pharmaPort: 0, dbFile: join(dir, 'kurovan.db'), staticDir: process.env.KUROVAN_E2E_DIST || 'dist', logLevel: 'warn' },
       {},
     );
     await use(servers);

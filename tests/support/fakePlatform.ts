@@ -2,6 +2,7 @@ import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionResult, PositionService,
   SplashScreen,
 } from '../../src/platform/types';
+import { FakeAccountSignIn, FakeLinks, FakePhoneVerification, FakePlaceSuggestions, FakePushClient } from './fakeServices';
 
 type PositionOptions = { enableHighAccuracy: boolean; timeout: number };
 
@@ -27,6 +28,11 @@ export class FakePlatform implements Platform {
   readonly appExit: AppExit;
   readonly backButton: BackButton;
   readonly log: DebugLog;
+  readonly account = new FakeAccountSignIn();
+  readonly phone = new FakePhoneVerification();
+  readonly places = new FakePlaceSuggestions();
+  readonly push = new FakePushClient();
+  readonly links = new FakeLinks();
 
   private readyResolve!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));

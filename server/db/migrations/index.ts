@@ -1,8 +1,10 @@
 import type { Migration } from '../migrate';
 import { meta } from './001-meta';
+import { users } from './002-users';
+import { devServices } from './003-dev-services';
 
 /**
  * Every schema change, oldest first. Never edit a migration that has shipped;
  * add a file with the next version and list it here.
  */
-export const migrations: Migration[] = [meta];
+export const migrations: Migration[] = [meta, users, devServices];

@@ -1,8 +1,13 @@
 import type { NamedSeeder } from '../seed';
+import { seedDevServices } from './devServices';
+import { seedUsers } from './users';
 
 /**
  * Every seeder, in the order they run (a table's seeder after those it refers to).
  * A seeder inserts its demo rows with parameterised statements and honours
  * `opts.medicines` where it makes sense.
  */
-export const seeders: NamedSeeder[] = [];
+export const seeders: NamedSeeder[] = [
+  { name: 'users', run: seedUsers },
+  { name: 'devServices', run: seedDevServices },
+];

@@ -1,0 +1,9 @@
+import type { Migration } from '../migrate';
+
+export const users: Migration = {
+  version: 2,
+  name: 'users',
+  up(db) {
+    void db;
+  },
+};

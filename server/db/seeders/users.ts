@@ -1,0 +1,5 @@
+import type { Seeder } from '../seed';
+
+export const seedUsers: Seeder = (db) => {
+  void db;
+};
