@@ -67,10 +67,10 @@ const appExit: AppExit = {
 
 // Ionic raises ionBackButton for the hardware key on devices that have one.
 const backButton: BackButton = {
-  onBack(handler) {
+  onBack(handler, priority = 0) {
     const listener = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register(priority: number, fn: (next: () => void) => void): void }>).detail;
-      detail.register(10, (next) => handler(next));
+      detail.register(10 + priority, (next) => handler(next));
     };
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);

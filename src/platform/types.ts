@@ -41,8 +41,11 @@ export interface AppExit {
 }
 
 export interface BackButton {
-  /** The handler runs on each press of the hardware back key; returns the unsubscribe. */
-  onBack(handler: (goBack: () => void) => void): () => void;
+  /**
+   * The handler runs on each press of the hardware back key; returns the unsubscribe.
+   * Only the handler of the highest priority runs (a screen's own rule over the app's).
+   */
+  onBack(handler: (goBack: () => void) => void, priority?: number): () => void;
 }
 
 export interface DebugLog {

@@ -36,7 +36,7 @@ export class FakePlatform implements Platform {
 
   private readyResolve!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));
-  private backHandlers: ((goBack: () => void) => void)[] = [];
+  private backHandlers: { handler: (goBack: () => void) => void; priority: number }[] = [];
 
   constructor() {
     const calls = this.calls;
@@ -67,9 +67,10 @@ export class FakePlatform implements Platform {
     };
     this.appExit = { exitApp: () => void calls.push('exitApp') };
     this.backButton = {
-      onBack(handler) {
-        fake.backHandlers.push(handler);
-        return () => (fake.backHandlers = fake.backHandlers.filter((h) => h !== handler));
+      onBack(handler, priority = 0) {
+        const entry = { handler, priority };
+        fake.backHandlers.push(entry);
+        return () => (fake.backHandlers = fake.backHandlers.filter((h) => h !== entry));
       },
     };
     this.log = { debug: (text) => void fake.debugLines.push(text) };
@@ -86,6 +87,8 @@ export class FakePlatform implements Platform {
 
   /** A press of the hardware back key; the toolkit's own back step is recorded as "goBack". */
   pressBack(): void {
-    for (const h of this.backHandlers) h(() => this.calls.push('goBack'));
+    // As the toolkit does: the highest priority wins, the latest among equals.
+    const top = [...this.backHandlers].reverse().sort((a, b) => b.priority - a.priority)[0];
+    top?.handler(() => this.calls.push('goBack'));
   }
 }
