@@ -1,7 +1,59 @@
 import type { RouteSet } from '../http';
 
+interface AccountRow {
+  email: string;
+  display_name: string;
+}
+
+const PALETTE = ['#0b6e8a', '#f28c28', '#2e7d32', '#6a1b9a', '#c62828', '#00838f', '#5d4037', '#3949ab'];
+
+/** Up to two capitals from the first and last words; letters only, so nothing else reaches the markup. */
+export function initials(name: string): string {
+  const words = name.split(/\s+/).map((w) => w.replace(/[^\p{L}\p{N}]/gu, '')).filter(Boolean);
+  if (words.length === 0) return '?';
+  const first = [...words[0]][0];
+  const last = words.length > 1 ? [...words[words.length - 1]][0] : '';
+  return (first + last).toUpperCase();
+}
+
+function colourOf(name: string): string {
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + ch.codePointAt(0)!) >>> 0;
+  return PALETTE[hash % PALETTE.length];
+}
+
+export function avatarSvg(name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">`
+    + `<circle cx="48" cy="48" r="48" fill="${colourOf(name)}"/>`
+    + `<text x="48" y="48" dy=".35em" text-anchor="middle" font-family="Roboto, Arial, sans-serif" `
+    + `font-size="38" font-weight="500" fill="#ffffff">${initials(name)}</text></svg>`;
+}
+
 /** Device accounts offered by the account sign-in stand-in. */
 export const deviceAccountRoutes: RouteSet = async (app, deps) => {
-  void app;
-  void deps;
+  const { db } = deps;
+  const list = db.prepare('SELECT email, display_name FROM dev_account ORDER BY position, email');
+
+  app.get('/accounts', async (request) => {
+    // An absolute address: the picture is shown wherever the app keeps the profile.
+    const base = `${request.protocol}://${request.host}${app.prefix}/accounts/avatar.svg?name=`;
+    return (list.all() as AccountRow[]).map((a) => ({
+      email: a.email,
+      displayName: a.display_name,
+      imageUrl: base + encodeURIComponent(a.display_name),
+    }));
+  });
+
+  app.get<{ Querystring: { name?: string } }>(
+    '/accounts/avatar.svg',
+    { schema: { querystring: { type: 'object', properties: { name: { type: 'string', maxLength: 200 } } } } },
+    async (request, reply) => {
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(avatarSvg(request.query.name ?? ''));
+    },
+  );
 };

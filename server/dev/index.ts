@@ -11,8 +11,10 @@ import { pushRoutes } from './push';
  */
 export const devRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await app.register(deviceAccountRoutes, deps);
-  await app.register(otpRoutes, deps);
-  await app.register(placeRoutes, deps);
-  await app.register(pushRoutes, deps);
+  // Only db and settings: handing on the whole options would hand on `prefix` too and nest it twice.
+  const own = { db: deps.db, settings: deps.settings };
+  await app.register(deviceAccountRoutes, own);
+  await app.register(otpRoutes, own);
+  await app.register(placeRoutes, own);
+  await app.register(pushRoutes, own);
 };

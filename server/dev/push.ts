@@ -1,7 +1,143 @@
-import type { RouteSet } from '../http';
+import type { ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { addPost, type RouteSet } from '../http';
+
+/** A comment line now and then keeps idle proxies and browsers from dropping the stream. */
+const HEARTBEAT_MS = 25_000;
+
+interface NotificationRow {
+  id: number;
+  title: string;
+  body: string;
+}
+
+function frame(n: NotificationRow): string {
+  // JSON keeps line breaks of the body inside one data line.
+  return `id: ${n.id}\ndata: ${JSON.stringify({ id: String(n.id), title: n.title, body: n.body })}\n\n`;
+}
 
 /** Push notifications: device registration, delivery by server-sent events, sending. */
 export const pushRoutes: RouteSet = async (app, deps) => {
-  void app;
-  void deps;
+  const { db } = deps;
+  const findDevice = db.prepare('SELECT device_id FROM dev_push_device WHERE device_id = ?');
+  const addDevice = db.prepare('INSERT INTO dev_push_device (device_id, app_id, created_at) VALUES (?, ?, ?)');
+  const setApp = db.prepare('UPDATE dev_push_device SET app_id = ? WHERE device_id = ?');
+  const allDevices = db.prepare('SELECT device_id FROM dev_push_device ORDER BY created_at, device_id');
+  const pending = db.prepare(
+    'SELECT id, title, body FROM dev_push_notification WHERE device_id = ? AND delivered = 0 ORDER BY id',
+  );
+  const addNotification = db.prepare(
+    'INSERT INTO dev_push_notification (device_id, title, body, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const markDelivered = db.prepare('UPDATE dev_push_notification SET delivered = 1 WHERE id = ?');
+
+  /** Open event streams by device. */
+  const streams = new Map<string, Set<ServerResponse>>();
+  const timers = new Map<ServerResponse, NodeJS.Timeout>();
+
+  function detach(deviceId: string, res: ServerResponse): void {
+    clearInterval(timers.get(res));
+    timers.delete(res);
+    const set = streams.get(deviceId);
+    set?.delete(res);
+    if (set?.size === 0) streams.delete(deviceId);
+  }
+
+  /** Writes what the device has not had yet to its open streams. */
+  function deliver(deviceId: string): void {
+    const open = [...(streams.get(deviceId) ?? [])].filter((res) => !res.destroyed && res.writable);
+    if (open.length === 0) return;
+    for (const n of pending.all(deviceId) as NotificationRow[]) {
+      for (const res of open) res.write(frame(n));
+      markDelivered.run(n.id);
+    }
+  }
+
+  addPost<{ appId: string; deviceId?: string }>(app, '/push/register', {
+    body: {
+      type: 'object',
+      required: ['appId'],
+      properties: { appId: { type: 'string', maxLength: 100 }, deviceId: { type: 'string', maxLength: 64 } },
+    },
+    handler: async (request) => {
+      const { appId, deviceId } = request.body;
+      if (deviceId && findDevice.get(deviceId)) {
+        setApp.run(appId, deviceId);
+        return { userId: deviceId };
+      }
+      // An unknown id (a fresh database, say) gets a new one rather than the one the client made up.
+      const id = randomUUID();
+      addDevice.run(id, appId, new Date().toISOString());
+      return { userId: id };
+    },
+  });
+
+  app.get<{ Querystring: { device: string } }>(
+    '/push/stream',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['device'],
+          properties: { device: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const deviceId = request.query.device;
+      if (!findDevice.get(deviceId)) return reply.code(404).send({ message: 'This device is not registered.' });
+
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      // Tells the browser how long to wait before reconnecting.
+      res.write('retry: 3000\n\n');
+
+      let set = streams.get(deviceId);
+      if (!set) streams.set(deviceId, (set = new Set()));
+      set.add(res);
+      const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      beat.unref();
+      timers.set(res, beat);
+      res.on('close', () => detach(deviceId, res));
+
+      deliver(deviceId);
+    },
+  );
+
+  addPost<{ title: string; body: string }>(app, '/push/send', {
+    body: {
+      type: 'object',
+      required: ['title', 'body'],
+      properties: {
+        title: { type: 'string', minLength: 1, maxLength: 200 },
+        body: { type: 'string', maxLength: 4000 },
+      },
+    },
+    handler: async (request) => {
+      const { title, body } = request.body;
+      const devices = (allDevices.all() as { device_id: string }[]).map((d) => d.device_id);
+      const at = new Date().toISOString();
+      db.transaction(() => {
+        for (const d of devices) addNotification.run(d, title, body, at);
+      })();
+      for (const d of devices) deliver(d);
+      return { sent: devices.length };
+    },
+  });
+
+  // Open streams would otherwise keep a closing server waiting.
+  app.addHook('preClose', async () => {
+    for (const [deviceId, set] of streams) {
+      for (const res of set) {
+        detach(deviceId, res);
+        res.end();
+      }
+    }
+  });
 };
