@@ -1,12 +1,156 @@
+import { toastController } from '@ionic/vue';
 import type { Http } from '../services/http';
-import type { Links } from './services';
+import type { Links, ShareRequest } from './services';
 
-/** Browser adapter: filled in by its own work item. */
-export function createLinks(devUrl: string, http: Http): Links {
+/** What the adapter needs of the browser; tests hand in their own. */
+export interface LinksHost {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+  writeClipboard?: (text: string) => Promise<void>;
+  /** a short note to the user */
+  notify(text: string): void;
+  /** hands an address to the device (dialler, mail, another app) */
+  launch(href: string): void;
+  openWindow(url: string): void;
+  document: Document;
+}
+
+const WEB = /^https?:$/;
+
+/** An http or https address, or undefined; an address without a scheme is taken as https. */
+export function webAddress(text: string): string | undefined {
+  const value = String(text ?? '').trim();
+  if (!value) return undefined;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : 'https://' + value.replace(/^\/+/, '');
+  try {
+    const url = new URL(withScheme);
+    return WEB.test(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function browserHost(): LinksHost {
+  return {
+    share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+    canShare: typeof navigator.canShare === 'function' ? (data) => navigator.canShare(data) : undefined,
+    writeClipboard: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
+    notify(text) {
+      void toastController
+        .create({ message: text, duration: 2500, position: 'bottom', cssClass: 'links-toast' })
+        .then((toast) => toast.present());
+    },
+    launch(href) {
+      window.location.href = href;
+    },
+    openWindow(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    document,
+  };
+}
+
+const SHEET_CLASS = 'in-app-browser';
+
+/** A full-screen sheet with the page in a frame and a close button; the back key closes it. */
+function openSheet(host: LinksHost, url: string): void {
+  const doc = host.document;
+  doc.querySelector(`.${SHEET_CLASS}`)?.remove();
+
+  const sheet = doc.createElement('div');
+  sheet.className = SHEET_CLASS;
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', 'Web page');
+  sheet.style.cssText =
+    'position:fixed;inset:0;z-index:30000;display:flex;flex-direction:column;background:#fff;' +
+    'padding-top:var(--ion-safe-area-top,0px)';
+
+  const bar = doc.createElement('div');
+  bar.style.cssText =
+    'flex:none;display:flex;align-items:center;height:56px;padding:0 4px 0 16px;' +
+    'background:var(--ion-color-primary,#0b6e8a);color:#fff;font:500 15px/1.2 sans-serif';
+  const title = doc.createElement('span');
+  title.textContent = new URL(url).host;
+  title.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.textContent = '✕';
+  close.setAttribute('aria-label', 'Close');
+  close.dataset.testid = 'in-app-browser-close';
+  close.style.cssText = 'flex:none;width:48px;height:48px;border:0;background:none;color:#fff;font-size:22px;cursor:pointer';
+  bar.append(title, close);
+
+  const frame = doc.createElement('iframe');
+  frame.src = url;
+  frame.title = 'Web page';
+  frame.referrerPolicy = 'no-referrer';
+  frame.style.cssText = 'flex:1;width:100%;border:0';
+
+  sheet.append(bar, frame);
+  doc.body.append(sheet);
+
+  const onBack = (ev: Event) => {
+    const detail = (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail;
+    detail?.register(1000, () => dismiss());
+  };
+  const dismiss = () => {
+    doc.removeEventListener('ionBackButton', onBack);
+    sheet.remove();
+  };
+  close.addEventListener('click', dismiss);
+  doc.addEventListener('ionBackButton', onBack);
+}
+
+/** Browser adapter of the share sheet, dialler, mail, messaging app and browsers. */
+export function createLinks(devUrl: string, http: Http, host: LinksHost = browserHost()): Links {
+  // No stand-in is needed: the browser hands these addresses to the device itself.
   void devUrl;
   void http;
-  const missing = (): never => {
-    throw new Error('Links is not available yet');
+
+  async function copyInstead(request: ShareRequest): Promise<void> {
+    try {
+      if (!host.writeClipboard) throw new Error('no clipboard');
+      await host.writeClipboard(request.link);
+      host.notify('Link copied');
+    } catch {
+      host.notify(`${request.message}: ${request.link}`);
+    }
+  }
+
+  return {
+    async share(request) {
+      const data: ShareData = { title: request.subject, text: request.message, url: request.link };
+      if (host.share && (!host.canShare || host.canShare(data))) {
+        try {
+          await host.share(data);
+          return;
+        } catch (error) {
+          // The user closed the sheet: nothing more to do.
+          if (error instanceof Error && error.name === 'AbortError') return;
+        }
+      }
+      await copyInstead(request);
+    },
+    dial(number) {
+      host.launch('tel:' + number);
+    },
+    mail(to) {
+      host.launch('mailto:' + to);
+    },
+    openApp(link) {
+      // A web address must not replace the app itself.
+      const web = /^https?:/i.test(link) ? webAddress(link) : undefined;
+      if (web) host.openWindow(web);
+      else if (!/^(javascript|data|vbscript|file):/i.test(link.trim())) host.launch(link);
+    },
+    openSystemBrowser(url) {
+      const web = webAddress(url);
+      if (web) host.openWindow(web);
+    },
+    openInAppBrowser(url) {
+      if (!/^https?:\/\//i.test(String(url ?? '').trim())) return;
+      const web = webAddress(url);
+      if (web) openSheet(host, web);
+    },
   };
-  return new Proxy({} as Links, { get: () => missing });
 }
