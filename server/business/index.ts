@@ -8,5 +8,7 @@ import { accountRoutes } from './account';
  */
 export const businessRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await app.register(accountRoutes, deps);
+  // Only db and settings: handing on the whole options would hand on `prefix` too and nest it twice.
+  const own = { db: deps.db, settings: deps.settings };
+  await app.register(accountRoutes, own);
 };

@@ -8,5 +8,7 @@ import { consumerAccountRoutes } from './account';
  */
 export const consumerRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await app.register(consumerAccountRoutes, deps);
+  // Only db and settings: handing on the whole options would hand on `prefix` too and nest it twice.
+  const own = { db: deps.db, settings: deps.settings };
+  await app.register(consumerAccountRoutes, own);
 };

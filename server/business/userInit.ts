@@ -1,0 +1,163 @@
+/**
+ * "rest/user/init", which both servers answer: registers a device's user or
+ * brings the stored one up to date, and says who the user now is.
+ */
+import type { Db } from '../db';
+import {
+  WORK_PROFILES,
+  findUserByEmail,
+  findUserById,
+  getClient,
+  insertClient,
+  insertUser,
+  isBusinessProfile,
+  newReferralCode,
+  newUserId,
+  updateClient,
+  updateUser,
+  type BusinessClient,
+  type BusinessKind,
+  type JsonObject,
+  type StoredUser,
+  type WorkProfile,
+} from '../db/users';
+import type { JsonSchema } from '../http';
+
+export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,6}$';
+
+export const emailSchema: JsonSchema = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN };
+
+/** A 10-digit mobile number without country code, as a number. */
+export const mobileSchema: JsonSchema = { type: 'integer', minimum: 1000000000, maximum: 9999999999 };
+
+/**
+ * The members the server checks; any others the app sends (whole records) pass
+ * through. One of `userId` and `emailList` names the user.
+ */
+export const userInitSchema: JsonSchema = {
+  type: 'object',
+  anyOf: [{ required: ['userId'] }, { required: ['emailList'] }],
+  properties: {
+    _id: { type: ['string', 'null'] },
+    userId: emailSchema,
+    emailList: { type: 'array', minItems: 1, items: emailSchema },
+    phoneNumberList: { type: 'array', minItems: 1, items: mobileSchema },
+    userWorkProfile: { type: 'string', enum: [...WORK_PROFILES] },
+    first_name: { type: ['string', 'null'], maxLength: 100 },
+    last_name: { type: ['string', 'null'], maxLength: 100 },
+    business: { type: ['object', 'null'] },
+    businesseList: { type: 'array', items: { type: 'object' } },
+    addressList: { type: 'array', items: { type: 'object' } },
+    isActive: { type: 'boolean' },
+    numVerified: { type: 'boolean' },
+    registerId: { type: ['string', 'null'] },
+    appVersion: { type: 'string' },
+    appId: { type: 'string' },
+  },
+};
+
+export interface UserInitBody extends JsonObject {
+  _id?: string | null;
+  userId?: string;
+  emailList?: string[];
+  userWorkProfile?: WorkProfile;
+}
+
+/** Members only the server decides: a client must not grant itself a permission or take another's code. */
+const SERVER_HELD = ['_id', 'permissions', 'refCode', 'referralCode', 'companyCode', 'REF_CODE'];
+/** Members that ride along with a request and are not part of the user. */
+const NOT_STORED = ['log', 'keyValuePair'];
+
+export type UserInitOutcome =
+  | { ok: true; created: boolean; user: StoredUser; client: BusinessClient | undefined }
+  | { ok: false; status: number; message: string };
+
+function sentMembers(body: UserInitBody): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!SERVER_HELD.includes(key) && !NOT_STORED.includes(key)) out[key] = value;
+  }
+  return out;
+}
+
+function displayName(record: JsonObject, email: string): string {
+  const business = record.business as JsonObject | null | undefined;
+  const forOrg = typeof business?.forOrg === 'string' ? business.forOrg.trim() : '';
+  if (forOrg) return forOrg;
+  const name = [record.first_name, record.last_name]
+    .filter((n): n is string => typeof n === 'string' && n.trim() !== '')
+    .join(' ');
+  return name || email;
+}
+
+/**
+ * The business the user acts for in the business area. A user keeps their
+ * business across a change of kind when they own it; a member of a business they
+ * do not own (a company's representative) who changes kind gets a business of
+ * their own, so the company itself never changes.
+ */
+function resolveClient(
+  db: Db,
+  userId: string,
+  profile: BusinessKind,
+  current: string | null,
+  record: JsonObject,
+  email: string,
+  now: string,
+): BusinessClient {
+  const client = current ? getClient(db, current) : undefined;
+  const name = displayName(record, email);
+  if (client && client.ownerId === userId) {
+    const business = record.business as JsonObject | null | undefined;
+    const newName = typeof business?.forOrg === 'string' && business.forOrg.trim() ? name : client.name;
+    if (client.kind !== profile || client.name !== newName) {
+      updateClient(db, client.code, { kind: profile, name: newName });
+      return getClient(db, client.code)!;
+    }
+    return client;
+  }
+  if (client && client.kind === profile) return client;
+  return insertClient(db, { kind: profile, name, ownerId: userId }, now);
+}
+
+/**
+ * Finds the user by `_id` when it is given and known, else by the e-mail
+ * address, and creates or updates them with the members sent.
+ */
+export function initUser(db: Db, body: UserInitBody, now: Date = new Date()): UserInitOutcome {
+  return db.transaction((): UserInitOutcome => {
+    const stamp = now.toISOString();
+    // The schema has made sure one of the two is there and is an address.
+    const entered = (body.userId ?? body.emailList![0]).trim();
+    const email = entered.toLowerCase();
+
+    const known = typeof body._id === 'string' && /^[0-9a-f]{24}$/.test(body._id) ? findUserById(db, body._id) : undefined;
+    const byEmail = findUserByEmail(db, email);
+    if (known && byEmail && byEmail.id !== known.id) {
+      return { ok: false, status: 409, message: `The e-mail address ${entered} belongs to another account` };
+    }
+    const stored = known ?? byEmail;
+
+    const record: JsonObject = { ...(stored?.record ?? {}), ...sentMembers(body) };
+    record.userId = entered;
+    record.emailList = [email];
+    const profile: WorkProfile = body.userWorkProfile ?? stored?.workProfile ?? 'OTHERS';
+    record.userWorkProfile = profile;
+
+    const id = stored?.id ?? newUserId();
+    let clientCode = stored?.clientCode ?? null;
+    let client: BusinessClient | undefined;
+    if (isBusinessProfile(profile)) {
+      client = resolveClient(db, id, profile, clientCode, record, email, stamp);
+      clientCode = client.code;
+    }
+
+    if (stored) {
+      updateUser(db, { id, email, workProfile: profile, clientCode, record }, stamp);
+    } else {
+      const referralCode = newReferralCode(db);
+      insertUser(db, { id, email, workProfile: profile, referralCode, clientCode, permissions: [], record }, stamp);
+    }
+    return { ok: true, created: !stored, user: findUserById(db, id)!, client };
+  })();
+}
