@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty, type Db } from '../../server/db';
 import { lastOtpCode, MAX_ATTEMPTS } from '../../server/dev/otp';
 import { buildApp } from '../../server/main';
+import { runPush, USAGE } from '../../scripts/push';
 import { memoryDb, testSettings } from './helpers';
 
 let db: Db;
@@ -249,6 +250,28 @@ describe('push', () => {
     expect((await postJson('send', { title: 't', body: '' })).data).toEqual({ sent: count });
     expect((await postJson('send', { body: 'no title' })).status).toBe(400);
     expect((await fetch(base + 'stream?device=nobody')).status).toBe(404);
+  });
+
+  it('npm run push sends to the server named by KUROVAN_PORT, line breaks unchanged, and says how many got it', async () => {
+    const { userId } = (await postJson('register', { appId: 'app-1' })).data;
+    const stream = await openStream(userId);
+    const devices = (liveDb.prepare('SELECT count(*) AS n FROM dev_push_device').get() as { n: number }).n;
+    const port = new URL(base).port;
+    const run = await runPush(['Offer', 'Line one\nLine two'], { KUROVAN_PORT: port });
+    expect(run).toEqual({ code: 0, lines: [devices === 1 ? 'Sent to 1 device.' : `Sent to ${devices} devices.`] });
+    expect(await stream.next()).toMatchObject({ title: 'Offer', body: 'Line one\nLine two' });
+  });
+
+  it.each([[[]], [['only title']], [['a', 'b', 'c']], [['', 'body']]])('npm run push %j shows the usage', async (argv) => {
+    expect(await runPush(argv, {})).toEqual({ code: 2, lines: [USAGE] });
+  });
+
+  it('npm run push says so when no server is running', async () => {
+    const refused = (async () => {
+      throw new TypeError('fetch failed');
+    }) as typeof fetch;
+    const run = await runPush(['t', 'b'], { KUROVAN_PORT: '8123' }, refused);
+    expect(run).toEqual({ code: 1, lines: ['The Kurovan server is not running at http://127.0.0.1:8123/ (start it with npm start).'] });
   });
 
   it('closes with a stream still open', async () => {
