@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import type { Http } from '../services/http';
 import type { Links, ShareRequest } from './services';
 
@@ -36,8 +35,11 @@ function browserHost(): LinksHost {
     canShare: typeof navigator.canShare === 'function' ? (data) => navigator.canShare(data) : undefined,
     writeClipboard: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
     notify(text) {
-      void toastController
-        .create({ message: text, duration: 2500, position: 'bottom', cssClass: 'links-toast' })
+      // The toolkit is in the app already; loaded here only when a note is shown.
+      void import('@ionic/vue')
+        .then(({ toastController }) =>
+          toastController.create({ message: text, duration: 2500, position: 'bottom', cssClass: 'links-toast' }),
+        )
         .then((toast) => toast.present());
     },
     launch(href) {
@@ -81,7 +83,7 @@ function openSheet(host: LinksHost, url: string): void {
   bar.append(title, close);
 
   const frame = doc.createElement('iframe');
-  frame.src = url;
+  frame.setAttribute('src', url);
   frame.title = 'Web page';
   frame.referrerPolicy = 'no-referrer';
   frame.style.cssText = 'flex:1;width:100%;border:0';
