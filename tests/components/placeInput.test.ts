@@ -51,8 +51,8 @@ describe('PlaceInput', () => {
   it('passes the country "IN" and shows only the answer to the newest question', async () => {
     const { type, rows, platform, clock } = setup();
     const pending: { input: string; country: string; answer: (p: Place[]) => void }[] = [];
-    platform.places.suggest = (input, country) =>
-      new Promise((answer) => pending.push({ input, country, answer }));
+    platform.places.suggest = (input: string, country: string) =>
+      new Promise<Place[]>((answer) => pending.push({ input, country, answer }));
     await type('Pun');
     await clock.advance(250);
     await type('Pune S');
