@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { APP_CONTEXT } from '../../src/app/inject';
 import PlaceInput from '../../src/components/PlaceInput.vue';
-import type { Place } from '../../src/platform/services';
+import type { Place, PlaceSuggestions } from '../../src/platform/services';
 import { flush } from '../support/fakeClock';
 import { createTestContext } from '../support/testContext';
 
@@ -51,7 +51,7 @@ describe('PlaceInput', () => {
   it('passes the country "IN" and shows only the answer to the newest question', async () => {
     const { type, rows, platform, clock } = setup();
     const pending: { input: string; country: string; answer: (p: Place[]) => void }[] = [];
-    platform.places.suggest = (input: string, country: string) =>
+    (platform.places as PlaceSuggestions).suggest = (input: string, country: string) =>
       new Promise<Place[]>((answer) => pending.push({ input, country, answer }));
     await type('Pun');
     await clock.advance(250);
