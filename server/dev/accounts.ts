@@ -16,10 +16,14 @@ export function initials(name: string): string {
   return (first + last).toUpperCase();
 }
 
+/** FNV-1a with a final mix, so similar names still spread over the palette. */
 function colourOf(name: string): string {
-  let hash = 0;
-  for (const ch of name) hash = (hash * 31 + ch.codePointAt(0)!) >>> 0;
-  return PALETTE[hash % PALETTE.length];
+  let h = 0x811c9dc5;
+  for (const ch of name) h = Math.imul(h ^ ch.codePointAt(0)!, 0x01000193) >>> 0;
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x45d9f3b) >>> 0;
+  h ^= h >>> 16;
+  return PALETTE[(h >>> 0) % PALETTE.length];
 }
 
 export function avatarSvg(name: string): string {

@@ -75,6 +75,8 @@ export const pushRoutes: RouteSet = async (app, deps) => {
   app.get<{ Querystring: { device: string } }>(
     '/push/stream',
     {
+      // A HEAD would hold a stream open with nothing to read.
+      exposeHeadRoute: false,
       schema: {
         querystring: {
           type: 'object',
