@@ -35,12 +35,7 @@ function browserHost(): LinksHost {
     canShare: typeof navigator.canShare === 'function' ? (data) => navigator.canShare(data) : undefined,
     writeClipboard: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
     notify(text) {
-      // The toolkit is in the app already; loaded here only when a note is shown.
-      void import('@ionic/vue')
-        .then(({ toastController }) =>
-          toastController.create({ message: text, duration: 2500, position: 'bottom', cssClass: 'links-toast' }),
-        )
-        .then((toast) => toast.present());
+      void import('./linksToast').then((m) => m.showLinksToast(text));
     },
     launch(href) {
       window.location.href = href;

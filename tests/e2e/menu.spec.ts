@@ -1,0 +1,198 @@
+import { spawn } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { expect, pathOf, test } from './fixtures';
+
+// Seeded demo users (server/db/seeders/users.ts).
+const RETAILER = {
+  userId: 'asha.retail@example.in',
+  userWorkProfile: 'RETAILER',
+  permissions: [],
+  phoneNumberList: [9876500002],
+};
+const COMPANY = {
+  userId: 'priya.company@example.in',
+  userWorkProfile: 'COMPANY',
+  permissions: ['MRAPPROVER', 'BRANDSEARCHVIEWER'],
+  phoneNumberList: [9876500004],
+};
+const PROFILE = { displayName: 'Priya Nair', email: 'priya.company@example.in', profileImage: '' };
+const avatar = (appUrl: string) => new URL('dev/accounts/avatar.svg?name=Priya%20Nair', appUrl).href;
+/** The push adapter's own consent key: set, the client starts at launch. */
+const PUSH_CONSENT = 'kurovan.push.consent';
+
+const menu = (page: Page) => page.locator('ion-menu');
+const entries = (page: Page) => page.getByTestId('menu-entry');
+
+async function menuOpened(page: Page): Promise<void> {
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  // wait for the slide to end before looking at it
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await expect(page.locator('ion-menu .menu-inner')).toBeInViewport({ ratio: 1 });
+}
+
+async function openMenuByButton(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await menuOpened(page);
+}
+
+async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await openMenuByButton(page);
+  await entries(page).filter({ hasText: label }).click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+test.describe('side menu', () => {
+  test('opens by the menu button with the account and the entries of the role; Share stays on the screen', async ({
+    page,
+    openApp,
+    context,
+    servers,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp('/', { store: { userInfo: COMPANY, profileInfo: { ...PROFILE, profileImage: avatar(servers.appUrl) } } });
+    await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+    await openMenuByButton(page);
+    await expect(page.getByTestId('menu-name')).toHaveText('Priya Nair');
+    await expect(page.getByTestId('menu-email')).toHaveText('priya.company@example.in');
+    await expect(page.locator('img.menu-avatar')).toHaveJSProperty('complete', true);
+    // the search tabs set the business flags once they are built; the permission shows now
+    await expect(entries(page)).toHaveText(['Brand Search', 'My Profile', 'Affiliate Registration', 'Share', 'Contact Us']);
+    await page.screenshot({ path: 'test-results/screens/menu-open.png' });
+
+    await entries(page).filter({ hasText: 'Share' }).click();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-toast')).toHaveText(/Link copied|Kurovan App Download Link/);
+    expect(pathOf(page)).toBe('/app/tab/drug');
+  });
+
+  test('opens by a swipe from the left edge on a screen with a back step', async ({ page, openApp, shown }) => {
+    await openApp('/app/drug/5f1c0ffee', { store: { userInfo: RETAILER } });
+    await expect(shown).toHaveAttribute('data-state', 'app.drug-detail');
+    await expect(shown.locator('ion-back-button')).toBeVisible();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await page.mouse.move(4, 450);
+    await page.mouse.down();
+    await page.mouse.move(120, 450, { steps: 6 });
+    await page.mouse.move(320, 450, { steps: 6 });
+    await page.mouse.up();
+    await menuOpened(page);
+    await expect(entries(page)).toHaveText(['My Profile', 'Affiliate Registration', 'Share', 'Contact Us']);
+    // no name or e-mail without a stored account
+    await expect(page.getByTestId('menu-name')).toHaveCount(0);
+  });
+
+  test('"Contact Us" shows the helpline from the server and the footer, in a new history', async ({ page, openApp, shown }) => {
+    await openApp('/', { store: { userInfo: RETAILER } });
+    await chooseFromMenu(page, 'Contact Us');
+    await expect(page).toHaveURL(/\/app\/contactUs$/);
+    await expect(shown).toHaveAttribute('data-state', 'app.contactUs');
+    await expect(shown.getByTestId('contact-heading')).toHaveText('Kurovan Helpline Service 24X7');
+    await expect(shown.getByTestId('contact-helpline')).toHaveText('18002001234');
+    await expect(shown.getByTestId('contact-whatsapp')).toHaveText('9845098450');
+    await expect(shown.getByTestId('contact-email')).toHaveText('support@kurovan.example.in');
+    await expect(shown.getByTestId('contact-website')).toHaveText('https://kurovan.example.in');
+    const shortcuts = shown.getByTestId('footer-shortcut');
+    await expect(shortcuts).toHaveText(['Home', 'News', 'Share', 'Contact Us']);
+    await expect(shortcuts.filter({ hasText: 'Contact Us' })).toHaveAttribute('data-active', 'true');
+    await expect(shortcuts.filter({ hasText: 'Home' })).toHaveAttribute('data-active', 'false');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/menu-contact.png' });
+
+    // the dialler and the messaging app take over; the screen stays
+    await shown.getByTestId('contact-helpline').locator('ion-label').click();
+    await shown.getByTestId('contact-whatsapp').click();
+    expect(pathOf(page)).toBe('/app/contactUs');
+    await expect(shown.getByTestId('contact-heading')).toBeVisible();
+
+    await shown.getByTestId('back').click();
+    await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+  });
+
+  test('affiliate registration registers and shows the server\'s message, then empties the form', async ({ page, openApp, shown }) => {
+    await openApp('/', { store: { userInfo: RETAILER } });
+    await chooseFromMenu(page, 'Affiliate Registration');
+    await expect(page).toHaveURL(/\/app\/afr$/);
+    const field = (label: string) => shown.locator('ion-input', { hasText: label }).locator('input');
+    await expect(field('Email')).toHaveValue('asha.retail@example.in');
+    await expect(field('Phone No')).toHaveValue('9876500002');
+    const register = shown.getByTestId('register');
+    await expect(register).toHaveAttribute('disabled');
+    await field('First Name').fill('Asha');
+    await field('Last Name').fill('Rao');
+    await field('State').fill('Karnataka');
+    await field('City').fill('Bengaluru');
+    await field('Zipcode').fill('060066');
+    await expect(register).toHaveAttribute('disabled');
+    await field('Zipcode').fill('560066');
+    await expect(register).not.toHaveAttribute('disabled');
+    await page.screenshot({ path: 'test-results/screens/menu-affiliate.png' });
+
+    await register.click();
+    await expect(page.locator('ion-alert.display-message')).toContainText(
+      'Thank you, Asha Rao, for registering as a Kurovan affiliate. Our team will call you on 9876500002 shortly.',
+    );
+    await expect(field('Email')).toHaveValue('');
+    await expect(field('First Name')).toHaveValue('');
+    await expect(register).toHaveAttribute('disabled');
+  });
+});
+
+test('a pushed notification is stored once, counted on the bell and read in the inbox with its line breaks', async ({
+  page,
+  openApp,
+  servers,
+  shown,
+}) => {
+  await openApp('/', { store: { userInfo: RETAILER, [PUSH_CONSENT]: true } });
+  await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+  await page.waitForFunction(() => !!localStorage.getItem('kurovan.push.device'));
+
+  const sent = await new Promise<{ code: number | null; out: string }>((resolve) => {
+    const child = spawn('npx', ['tsx', 'scripts/push.ts', 'Stock update', 'Line one\nLine two'], {
+      env: { ...process.env, KUROVAN_PORT: String(servers.settings.port) },
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += String(d)));
+    child.stderr.on('data', (d) => (out += String(d)));
+    child.on('close', (code) => resolve({ code, out }));
+  });
+  expect(sent).toEqual({ code: 0, out: expect.stringContaining('Sent to 1 device.') });
+
+  // arrival in front: stored, counted, the inbox opens, and the in-app alert offers it
+  await expect(page).toHaveURL(/\/app\/notifyCtrl$/);
+  const alert = page.locator('ion-alert.push-alert');
+  await expect(alert).toContainText('Stock update');
+  await alert.getByRole('button', { name: 'Open' }).click();
+  await expect(alert).toHaveCount(0);
+
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('pushNotification') ?? '[]'));
+  expect(await stored()).toEqual([
+    expect.objectContaining({ header: 'Stock update', message: 'Line one\nLine two', read: false }),
+  ]);
+  await expect(shown.getByTestId('bell-badge')).toHaveText('1');
+  const row = shown.getByTestId('inbox-row');
+  await expect(row).toHaveText('Stock update');
+  await expect(row).toHaveAttribute('data-read', 'false');
+  await expect(row.locator('ion-label')).toHaveCSS('font-weight', '700');
+  await expect(shown.getByTestId('app-footer')).toBeVisible();
+
+  await row.click();
+  await expect(page.getByTestId('note-title')).toHaveText('Stock update');
+  const message = page.getByTestId('note-message');
+  expect(await message.evaluate((el) => (el as HTMLElement).innerText)).toBe('Line one\nLine two');
+  expect((await message.boundingBox())!.height).toBeGreaterThan(40);
+  await page.screenshot({ path: 'test-results/screens/menu-inbox-dialog.png' });
+
+  await expect(shown.getByTestId('bell-badge')).toHaveCount(0);
+  expect(await stored()).toEqual([expect.objectContaining({ header: 'Stock update', read: true })]);
+  await page.getByTestId('note-close').click();
+  await expect(page.getByTestId('note-title')).toHaveCount(0);
+  await expect(row.locator('ion-label')).toHaveCSS('font-weight', '400');
+});
+
+test('the inbox says so when nothing is stored', async ({ page, openApp, shown }) => {
+  await openApp('/', { store: { userInfo: RETAILER } });
+  await page.locator('[data-testid=bell]:visible').click();
+  await expect(shown).toHaveAttribute('data-state', 'app.notifyCtrl');
+  await expect(shown).toContainText('No Notification Yet.');
+});
