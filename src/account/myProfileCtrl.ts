@@ -112,10 +112,21 @@ export class MyProfileCtrl implements Controller {
   }
 
   dispose(): void {
+    // The dialog and the sheets live outside the page; none may stay over the next screen.
+    this.closeOverlays();
     this.unsubscribeBack?.();
     this.unsubscribeBack = undefined;
     if (this.leaveTimer !== undefined) this.ctx.clock.clearTimeout(this.leaveTimer);
     this.leaveTimer = undefined;
+  }
+
+  private closeOverlays(): void {
+    this.showTerms = false;
+    this.signInSheet = false;
+    this.otpSheet = false;
+    this.profileSheet = false;
+    this.businessTypeSheet = false;
+    this.businessSheet = false;
   }
 
   // ---- what the fields allow ----
@@ -364,6 +375,8 @@ export class MyProfileCtrl implements Controller {
     if (tlkUser !== undefined && tlkUser !== null) ctx.store.write(KEYS.tlkUser, tlkUser);
     void ctx.userLocation.setLocation();
     this.profileSheet = false;
+    // The terms link of the profile sheet may have shown the dialog behind it.
+    this.showTerms = false;
     ctx.ui.hideLoading();
     this.leaveTimer = ctx.clock.setTimeout(() => {
       this.leaveTimer = undefined;

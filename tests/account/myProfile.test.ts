@@ -501,6 +501,18 @@ describe('the registration request', () => {
     expect(s.toolkit.messages[0]).toBe('Registered successfully.');
   });
 
+  it('the terms shown again from the profile sheet are hidden once registered', async () => {
+    const s = screen();
+    await upToProfileSheet(s);
+    s.ctrl.termsStep();
+    expect(s.ctrl.showTerms).toBe(true);
+    s.ctrl.signInSheet = false;
+    s.ctrl.chooseConsumer();
+    s.server.on('POST', INIT, { status: 200, body: { USER: ANSWER_USER } });
+    await s.ctrl.register();
+    expect([s.ctrl.showTerms, s.ctrl.profileSheet]).toEqual([false, false]);
+  });
+
   it('leaving the screen within the 1700 ms drops the pending change of screen', async () => {
     const s = screen();
     Object.assign(s.ctrl, { email: 'a.b@example.in', mobile: '9812345678' });
@@ -592,7 +604,10 @@ describe('hardware back key', () => {
     s.ctrl.setTermsShown(true);
     s.platform.pressBack();
     expect(s.platform.calls).toEqual(['goBack']);
+    s.ctrl.businessTypeSheet = true;
     s.ctrl.dispose();
+    // nothing of the screen stays over the next one
+    expect([s.ctrl.showTerms, s.ctrl.businessTypeSheet]).toEqual([false, false]);
     s.ctrl.businessSheet = true;
     s.platform.pressBack();
     expect(s.ctrl.businessSheet).toBe(true);
