@@ -1,5 +1,6 @@
 import { lastOtpCode } from '../../server/dev/otp';
-import { expect, test, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const SHOTS = 'test-results/screens/profile-';
 
