@@ -14,15 +14,25 @@ export interface NamedSeeder {
   run: Seeder;
 }
 
+const seededKey = (name: string): string => `seeded:${name}`;
+
 function runAll(db: Db, opts: SeedOptions, seeders: readonly NamedSeeder[]): void {
-  for (const s of seeders) s.run(db, opts);
+  for (const s of seeders) {
+    s.run(db, opts);
+    setMeta(db, seededKey(s.name), new Date().toISOString());
+  }
   setMeta(db, 'seeded_at', new Date().toISOString());
 }
 
-/** Seeds a fresh database once; later starts keep whatever the demo user changed. */
+/**
+ * Runs every seeder that has not run on this database yet, so a data file made before
+ * a seeder existed gets its demo rows too; later starts keep whatever the demo user changed.
+ * Returns whether any seeder ran.
+ */
 export function seedIfEmpty(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSeeder[] = allSeeders): boolean {
-  if (getMeta(db, 'seeded_at') !== undefined) return false;
-  db.transaction(() => runAll(db, opts, seeders))();
+  const pending = seeders.filter((s) => getMeta(db, seededKey(s.name)) === undefined);
+  if (pending.length === 0 && getMeta(db, 'seeded_at') !== undefined) return false;
+  db.transaction(() => runAll(db, opts, pending))();
   return true;
 }
 

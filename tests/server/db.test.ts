@@ -118,6 +118,17 @@ describe('seeding', () => {
     expect(new Date(getMeta(db, 'seeded_at')!).getTime()).not.toBeNaN();
   });
 
+  it('a seeder added after the first start runs once on the existing database', () => {
+    const { db, seeders, calls } = widgetDb();
+    seedIfEmpty(db, {}, seeders);
+    const later: string[] = [];
+    const added = [...seeders, { name: 'gadgets', run: () => void later.push('gadgets') }];
+    expect(seedIfEmpty(db, {}, added)).toBe(true);
+    expect(seedIfEmpty(db, {}, added)).toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(later).toEqual(['gadgets']);
+  });
+
   it('reseed empties the tables, restarts ids and passes the options on', () => {
     const { db, seeders, calls } = widgetDb();
     seedIfEmpty(db, {}, seeders);
@@ -137,7 +148,7 @@ describe('seeding', () => {
     seedIfEmpty(db, {}, seeders);
     const dangling: NamedSeeder = { name: 'parts', run: (d) => d.prepare('INSERT INTO part (widget_id) VALUES (?)').run(99) };
     expect(() => reseed(db, {}, [...seeders, dangling])).toThrow(/broken references/);
-    expect(tableCounts(db)).toMatchObject({ meta: 1, part: 0, widget: 2 });
+    expect(tableCounts(db)).toMatchObject({ meta: 2, part: 0, widget: 2 });
   });
 });
 
@@ -158,7 +169,7 @@ describe('seed command', () => {
     const file = join(tempDir(), 'seeded', 'k.db');
     const lines = runSeed({ dbFile: file, opts: { medicines: 10 } });
     expect(lines[0]).toContain(file);
-    expect(lines.join('\n')).toMatch(/meta: 1 row/);
+    expect(lines.join('\n')).toMatch(/meta: \d+ row/);
     const db = openDatabase(file);
     expect(schemaVersion(db)).toBeGreaterThanOrEqual(1);
     expect(getMeta(db, 'seeded_at')).toBeDefined();
