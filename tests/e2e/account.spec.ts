@@ -103,6 +103,9 @@ test.describe('sign-in and registration', () => {
     expect(typeof stored.user._id).toBe('string');
     expect(stored.profile).toMatchObject({ email: 'neha.sharma@example.in', displayName: 'Neha Sharma' });
     expect(stored.otp).toEqual({ verify: true, phoneNo: 9812345678 });
+    // accepting the terms started push, so the server can address this device
+    const devices = servers.db.prepare('SELECT device_id FROM dev_push_device').all() as { device_id: string }[];
+    expect(devices.map((d) => d.device_id)).toContain(stored.user.registerId);
   });
 
   test('a retailer registers with a chosen place', async ({ page, openApp, servers }) => {
