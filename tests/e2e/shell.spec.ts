@@ -6,7 +6,7 @@ test.describe('start-up and sign-in guard', () => {
     await expect(page).toHaveURL(/\/app\/login$/);
     await expect(shown).toHaveAttribute('data-state', 'app.login');
     await expect(page.locator('#splash')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/screens/login-not-built.png' });
+    await page.screenshot({ path: 'test-results/screens/login-first-launch.png' });
   });
 
   test('with a stored user it lands on the drug tab under its three tabs', async ({ page, openApp, shown }) => {
