@@ -74,7 +74,12 @@ export class MyProfileCtrl implements Controller {
   readonly terms: TermsText;
 
   private verificationId = '';
+  /** a registration request is out, or succeeded and the screen is about to be left */
   private sending = false;
+  /** a code request is out: a second tap must not send a second SMS */
+  private codeBusy = false;
+  /** left while an answer was out: the answer may store, but no longer drives this screen */
+  private disposed = false;
   private leaveTimer: TimerHandle | undefined;
   private unsubscribeBack: (() => void) | undefined;
 
@@ -92,11 +97,12 @@ export class MyProfileCtrl implements Controller {
     if (stored) {
       this.updating = true;
       this.email = stored.userId ?? '';
-      this.emailKnown = true;
+      // A record without an e-mail cannot offer it: the field is typed instead.
+      this.emailKnown = this.email !== '';
       const devices = this.ctx.store.read<unknown>(KEYS.deviceEmailList);
       this.deviceEmailList = Array.isArray(devices) && devices.length
         ? devices.filter((e): e is string => typeof e === 'string')
-        : [this.email];
+        : this.email ? [this.email] : [];
       const phone = stored.phoneNumberList?.[0];
       this.mobile = phone === undefined || phone === null ? '' : String(phone);
       this.workProfile = stored.userWorkProfile ?? '';
@@ -112,6 +118,7 @@ export class MyProfileCtrl implements Controller {
   }
 
   dispose(): void {
+    this.disposed = true;
     // The dialog and the sheets live outside the page; none may stay over the next screen.
     this.closeOverlays();
     this.unsubscribeBack?.();
@@ -194,6 +201,7 @@ export class MyProfileCtrl implements Controller {
     } catch (error) {
       result = { ok: false as const, message: errorText(error) };
     }
+    if (this.disposed) return;
     if (!result.ok) {
       void this.ctx.ui.alert('Error: ' + result.message);
       return;
@@ -217,7 +225,8 @@ export class MyProfileCtrl implements Controller {
   }
 
   async sendOtp(): Promise<void> {
-    if (!this.canSendOtp) return;
+    if (!this.canSendOtp || this.codeBusy) return;
+    this.codeBusy = true;
     this.ctx.ui.showLoading();
     let result;
     try {
@@ -225,7 +234,9 @@ export class MyProfileCtrl implements Controller {
     } catch (error) {
       result = { ok: false as const, error: errorText(error) };
     }
+    this.codeBusy = false;
     this.ctx.ui.hideLoading();
+    if (this.disposed) return;
     if (!result.ok) {
       void this.ctx.ui.alert('Error:' + result.error);
       return;
@@ -236,12 +247,19 @@ export class MyProfileCtrl implements Controller {
   }
 
   async verifyOtp(): Promise<void> {
+    if (this.codeBusy) return;
+    this.codeBusy = true;
     this.ctx.ui.showLoading();
     let result;
     try {
       result = await this.ctx.platform.phone.signInWithCredential(this.verificationId, this.otp.trim());
     } catch (error) {
       result = { ok: false as const, error: errorText(error) };
+    }
+    this.codeBusy = false;
+    if (this.disposed) {
+      this.ctx.ui.hideLoading();
+      return;
     }
     if (!result.ok) {
       this.otp = '';
@@ -290,6 +308,9 @@ export class MyProfileCtrl implements Controller {
 
   placeChosen(place: Place): void {
     const b = this.user.business;
+    // A place without these components must not keep the last place's PIN code and state.
+    delete b.forOrgpinCode;
+    delete b.forOrgState;
     b.forOrg = place.name;
     b.forOrgAddress = place.formatted_address;
     b.location = [place.geometry.location.lat, place.geometry.location.lng];
@@ -356,12 +377,12 @@ export class MyProfileCtrl implements Controller {
     }
 
     const answer = await ctx.http.post<UserInitAnswer>(joinUrl(ctx.settings.tlkUrl, 'rest/user/init'), u);
-    this.sending = false;
     const wasStored = isSignedIn(ctx.store);
     const user = answer.ok ? answer.data?.USER : undefined;
     const usable = !!user && typeof user === 'object' && Object.keys(user).length > 0;
     // A new user is signed in only by a returned record; without one the sign-in would be lost.
     if (!answer.ok || (!wasStored && !usable)) {
+      this.sending = false;
       this.businessConfirmed = false;
       ctx.ui.hideLoading();
       const offline = ctx.platform.network.present && !ctx.platform.network.isConnected();
@@ -374,6 +395,11 @@ export class MyProfileCtrl implements Controller {
     const tlkUser = answer.data?.TLKUSER;
     if (tlkUser !== undefined && tlkUser !== null) ctx.store.write(KEYS.tlkUser, tlkUser);
     void ctx.userLocation.setLocation();
+    // Left meanwhile (back key, a notification): the user is stored, but is not pulled back.
+    if (this.disposed) {
+      ctx.ui.hideLoading();
+      return;
+    }
     this.profileSheet = false;
     // The terms link of the profile sheet may have shown the dialog behind it.
     this.showTerms = false;

@@ -106,12 +106,15 @@ describe('opening', () => {
     ['a stored device list', { deviceEmailList: ['a@x.in', 'b@x.in'] }, STORED, ['a@x.in', 'b@x.in'], STORED.business!],
     ['a business without a name', {}, { ...STORED, business: { forOrgAddress: 'somewhere' } }, ['Asha.Retail@example.in'], {}],
     ['a consumer without business', {}, { ...STORED, userWorkProfile: 'OTHERS', business: undefined }, ['Asha.Retail@example.in'], {}],
+    ['a record without an e-mail', {}, { ...STORED, userId: undefined }, [], STORED.business!],
   ])('updating with %s', (_, store, user, devices, business) => {
     const { ctrl } = screen({ user, store });
     expect(ctrl.deviceEmailList).toEqual(devices);
     expect(ctrl.user.business).toEqual(business);
     expect(ctrl.consumerSelected).toBe(user.userWorkProfile === 'OTHERS');
     expect(ctrl.businessSelected).toBe(user.userWorkProfile !== 'OTHERS');
+    // without a known e-mail the field is typed, so UPDATE can still be reached
+    expect(ctrl.emailKnown).toBe(!!user.userId);
   });
 });
 
@@ -309,6 +312,17 @@ describe('one-time code', () => {
     await ctrl.sendOtp();
     expect(platform.phone.verified).toHaveLength(2);
   });
+
+  it('a second tap on "Send Otp" or "Verify" while the first is out sends nothing more', async () => {
+    const { ctrl, platform } = screen();
+    ctrl.mobile = '9812345678';
+    await Promise.all([ctrl.sendOtp(), ctrl.sendOtp()]);
+    expect(platform.phone.verified).toHaveLength(1);
+    ctrl.otp = platform.phone.code;
+    await Promise.all([ctrl.verifyOtp(), ctrl.verifyOtp()]);
+    expect(platform.phone.signIns).toHaveLength(1);
+    expect(ctrl.profileSheet).toBe(true);
+  });
 });
 
 describe('profile and business choice', () => {
@@ -339,6 +353,16 @@ describe('profile and business choice', () => {
       forOrgState: 'Maharashtra',
       forOrgDl: 'MH-1',
     });
+  });
+
+  it('a place without PIN code or state does not keep those of the place chosen before', () => {
+    const { ctrl } = screen();
+    ctrl.chooseBusinessType('RETAILER');
+    ctrl.placeChosen(PUNE);
+    ctrl.placeChosen({ ...PUNE, name: 'Somewhere', address_components: [] });
+    expect(ctrl.user.business.forOrgpinCode).toBeUndefined();
+    expect(ctrl.user.business.forOrgState).toBeUndefined();
+    expect(ctrl.canConfirmBusiness).toBe(false);
   });
 
   it('typing a name after choosing a place keeps only the typed name; an emptied field replaces nothing', () => {
@@ -499,6 +523,35 @@ describe('the registration request', () => {
     held.release(0, { status: 200, body: { USER: ANSWER_USER } });
     await first;
     expect(s.toolkit.messages[0]).toBe('Registered successfully.');
+  });
+
+  it('a tap within the 1700 ms after success sends nothing more, and the screen is left once', async () => {
+    const s = screen();
+    Object.assign(s.ctrl, { email: 'a.b@example.in', mobile: '9812345678' });
+    s.ctrl.chooseConsumer();
+    s.server.on('POST', INIT, { status: 200, body: { USER: ANSWER_USER } });
+    await s.ctrl.register();
+    await s.ctrl.register();
+    await s.clock.advance(LEAVE_DELAY_MS);
+    expect(s.server.sent('POST', INIT)).toHaveLength(1);
+    expect(s.toolkit.messages.filter((m) => m.endsWith('successfully.'))).toEqual(['Registered successfully.']);
+    expect(s.nav.states).toEqual(['app.tab.drug']);
+  });
+
+  it('an answer that arrives after the screen was left stores the user but does not pull the user back', async () => {
+    const s = screen();
+    Object.assign(s.ctrl, { email: 'a.b@example.in', mobile: '9812345678' });
+    s.ctrl.chooseConsumer();
+    const held = s.server.hold('POST', INIT);
+    const sent = s.ctrl.register();
+    await flush();
+    s.ctrl.dispose();
+    held.release(0, { status: 200, body: { USER: ANSWER_USER } });
+    await sent;
+    await s.clock.advance(LEAVE_DELAY_MS);
+    expect(s.stored('userInfo')).toEqual(ANSWER_USER);
+    expect(s.nav.states).toEqual([]);
+    expect(s.toolkit.loadingShown).toBe(false);
   });
 
   it('the terms shown again from the profile sheet are hidden once registered', async () => {
