@@ -11,9 +11,12 @@ interface NotificationRow {
   body: string;
 }
 
-function frame(n: NotificationRow): string {
+function frame(deviceId: string, n: NotificationRow): string {
+  // Row numbers start again after a reseed, while a device keeps the ids it has seen;
+  // a device gets a fresh id after a reseed, so the pair stays unique.
+  const id = `${deviceId}:${n.id}`;
   // JSON keeps line breaks of the body inside one data line.
-  return `id: ${n.id}\ndata: ${JSON.stringify({ id: String(n.id), title: n.title, body: n.body })}\n\n`;
+  return `id: ${n.id}\ndata: ${JSON.stringify({ id, title: n.title, body: n.body })}\n\n`;
 }
 
 /** Push notifications: device registration, delivery by server-sent events, sending. */
@@ -48,7 +51,7 @@ export const pushRoutes: RouteSet = async (app, deps) => {
     const open = [...(streams.get(deviceId) ?? [])].filter((res) => !res.destroyed && res.writable);
     if (open.length === 0) return;
     for (const n of pending.all(deviceId) as NotificationRow[]) {
-      for (const res of open) res.write(frame(n));
+      for (const res of open) res.write(frame(deviceId, n));
       markDelivered.run(n.id);
     }
   }

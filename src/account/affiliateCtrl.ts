@@ -36,6 +36,7 @@ export class affialiateCtrl implements Controller {
   zipCode = '';
 
   private unsubscribeBack: (() => void) | undefined;
+  private sending = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -75,7 +76,9 @@ export class affialiateCtrl implements Controller {
   }
 
   async register(): Promise<void> {
-    if (!this.canRegister) return;
+    // The loading overlay comes up a moment later, too late to stop a quick second tap.
+    if (!this.canRegister || this.sending) return;
+    this.sending = true;
     const { ctx } = this;
     const body: AffiliateRequest = {
       ...this.user,
@@ -99,6 +102,7 @@ export class affialiateCtrl implements Controller {
     } else {
       ctx.ui.displayMessage(REGISTRATION_FAILED + answer.status);
     }
+    this.sending = false;
     ctx.ui.hideLoading();
   }
 }

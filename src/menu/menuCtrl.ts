@@ -160,6 +160,7 @@ export class MenuCtrl implements Controller {
       ctx.nav.go('app.pm', {}, { newHistory: true });
       return;
     }
-    if (data && Array.isArray(data.error)) void ctx.ui.alert(String(data.error[0] ?? ''));
+    const reason = data && Array.isArray(data.error) ? data.error[0] : undefined;
+    if (typeof reason === 'string' && reason !== '') void ctx.ui.alert(reason);
   }
 }

@@ -18,14 +18,15 @@ export function onNotification(ctx: AppContext, payload: PushPayload, event: Pus
   void event;
   const list = ctx.store.readList<NotificationRecord>(KEYS.pushNotification);
   // An in-front arrival that is then opened from its in-app alert calls back twice.
-  const known = payload.id !== undefined && list.some((r) => r.notificationId === payload.id);
+  const known = payload.id !== undefined && list.some((r) => r?.notificationId === payload.id);
   if (!known) {
     const record: NotificationRecord = { header: payload.title, message: payload.body, read: false };
     if (payload.id !== undefined) record.notificationId = payload.id;
     list.push(record);
     ctx.store.write(KEYS.pushNotification, list);
   }
-  ctx.scope.pushCounter = list.filter((r) => !r.read).length;
+  // A damaged element of the stored list is no notification, read or not.
+  ctx.scope.pushCounter = list.filter((r) => r !== null && typeof r === 'object' && !r.read).length;
   ctx.nav.go(INBOX);
 }
 

@@ -49,10 +49,13 @@ function browserHost(): LinksHost {
 
 const SHEET_CLASS = 'in-app-browser';
 
+/** Closes the sheet shown now, back-key listener included. */
+let dismissShown: (() => void) | undefined;
+
 /** A full-screen sheet with the page in a frame and a close button; the back key closes it. */
 function openSheet(host: LinksHost, url: string): void {
   const doc = host.document;
-  doc.querySelector(`.${SHEET_CLASS}`)?.remove();
+  dismissShown?.();
 
   const sheet = doc.createElement('div');
   sheet.className = SHEET_CLASS;
@@ -93,7 +96,9 @@ function openSheet(host: LinksHost, url: string): void {
   const dismiss = () => {
     doc.removeEventListener('ionBackButton', onBack);
     sheet.remove();
+    if (dismissShown === dismiss) dismissShown = undefined;
   };
+  dismissShown = dismiss;
   close.addEventListener('click', dismiss);
   doc.addEventListener('ionBackButton', onBack);
 }

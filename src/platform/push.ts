@@ -141,7 +141,7 @@ export function createPush(devUrl: string, http: Http, env: PushEnv = browserEnv
     registering = false;
     const id = res.ok ? res.data?.userId : undefined;
     if (typeof id !== 'string' || id === '') {
-      settle(undefined);
+      // Whoever asked for the id still gets it, once a later attempt succeeds.
       retryLater();
       return;
     }

@@ -52,6 +52,14 @@ describe('affiliate registration', () => {
     expect(server.sent('POST', 'rest/user/register')).toHaveLength(1);
   });
 
+  it('a second tap while the request is out sends nothing more', async () => {
+    const { ctrl, server } = screen();
+    fill(ctrl);
+    server.on('POST', 'rest/user/register', { status: 200, body: { message: 'ok' } });
+    await Promise.all([ctrl.register(), ctrl.register()]);
+    expect(server.sent('POST', 'rest/user/register')).toHaveLength(1);
+  });
+
   it.each(['56006', '060066', '5600661', 'abcdef', ''])('counts the PIN code %j as empty', (zip) => {
     const { ctrl } = screen();
     fill(ctrl, zip);

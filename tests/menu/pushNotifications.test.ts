@@ -30,6 +30,14 @@ describe('notification callback', () => {
     expect(t.ctx.scope.pushCounter).toBe(3);
   });
 
+  it('a damaged element of the stored list does not stop a new arrival from being stored and counted', () => {
+    const t = started({ store: { pushNotification: [null, 'x', note('a', false)] } });
+    t.platform.push.deliver({ id: 'n-1', title: 'd', body: 'd body' });
+    expect(t.stored<unknown[]>('pushNotification')).toHaveLength(4);
+    expect(t.ctx.scope.pushCounter).toBe(2);
+    expect(t.nav.states).toEqual(['app.notifyCtrl']);
+  });
+
   it('stores an in-front arrival once when it is then opened from the in-app alert, and opens the inbox both times', () => {
     const t = started();
     t.platform.push.deliver({ id: 'n7', title: 'Offer', body: 'Ten percent' }, 'arrival');

@@ -167,14 +167,15 @@ describe('push adapter', () => {
     expect(t.storage.getItem(CONSENT_KEY)).toBe('false');
   });
 
-  it('a failed registration leaves no id and is tried again', async () => {
+  it('a failed registration is tried again, and the app that asked at start gets the id then', async () => {
     const t = setup({ [CONSENT_KEY]: 'true' });
     t.server.on('POST', 'push/register', 'no-answer');
     const ids = startLikeTheApp(t);
     await flush();
-    expect(ids()).toBeUndefined();
+    expect(ids()).toBe('pending');
     t.server.on('POST', 'push/register', { status: 200, body: { userId: 'device-9' } });
     await t.clock.advance(5_000);
-    expect(await t.push.getIds()).toEqual({ userId: 'device-9' });
+    await flush();
+    expect(ids()).toEqual({ userId: 'device-9' });
   });
 });

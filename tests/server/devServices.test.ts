@@ -235,7 +235,8 @@ describe('push', () => {
     const stream = await openStream(userId);
     const sent = await postJson('send', { title: 'Stock arrived', body: 'Line one\nLine two' });
     expect(sent.data.sent).toBeGreaterThanOrEqual(1);
-    expect(await stream.next()).toEqual({ id: expect.any(String), title: 'Stock arrived', body: 'Line one\nLine two' });
+    // the device id in the notification id keeps it unique after a reseed restarts the rows
+    expect(await stream.next()).toEqual({ id: expect.stringMatching(new RegExp(`^${userId}:\\d+$`)), title: 'Stock arrived', body: 'Line one\nLine two' });
     await stream.close();
 
     await postJson('send', { title: 'While away', body: 'missed' });
