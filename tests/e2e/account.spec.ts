@@ -157,6 +157,23 @@ test.describe('sign-in and registration', () => {
     expect(user.business.location).toEqual([expect.any(Number), expect.any(Number)]);
   });
 
+  test('the terms link of the profile sheet shows the terms above the sheets', async ({ page, openApp, servers }) => {
+    await openApp('/');
+    const profile = await signUpToProfile(page, servers.db, 'kiran.patel@example.in', '9833012345');
+    await profile.getByText('Please read our terms and conditions before confirming.').click();
+    const terms = page.getByTestId('terms-dialog');
+    await expect(terms).toBeVisible();
+    // the dialog is what a tap in the middle of the screen reaches, not a sheet under it
+    const onTop = await page.evaluate(() => {
+      const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return !!el?.closest('[data-testid="terms-dialog"]');
+    });
+    expect(onTop).toBe(true);
+    await terms.getByRole('button', { name: 'Close' }).click();
+    await expect(terms).toHaveCount(0);
+    await expect(sheet(page, 'signin')).toBeVisible();
+  });
+
   test('the form behind the terms: tapping outside hides them and shows the form', async ({ page, openApp }) => {
     await openApp('/');
     await expect(page.getByTestId('terms-dialog')).toBeVisible();
