@@ -1,5 +1,5 @@
 import type { AppContext, Controller } from '../app/context';
-import { DRUG_TAB, NO_NETWORK } from '../app/startup';
+import { DRUG_TAB, isOffline, NO_NETWORK } from '../app/startup';
 import { joinUrl } from '../services/http';
 import { KEYS } from '../services/localState';
 
@@ -97,7 +97,7 @@ export class affialiateCtrl implements Controller {
       this.state = '';
       this.city = '';
       this.zipCode = '';
-    } else if (ctx.platform.network.present && !ctx.platform.network.isConnected()) {
+    } else if (isOffline(ctx.platform)) {
       ctx.ui.displayMessage(NO_NETWORK);
     } else {
       ctx.ui.displayMessage(REGISTRATION_FAILED + answer.status);

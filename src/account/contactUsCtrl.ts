@@ -1,7 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
-import { NO_CONNECTION } from '../menu/menuCtrl';
 import { joinUrl, segment } from '../services/http';
+import { NO_CONNECTION } from '../services/ui';
 
 export const HELPLINE_HEADING = 'Kurovan Helpline Service 24X7';
 export const WHATSAPP_LINK = 'whatsapp://send?text=Test 1';

@@ -1,7 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
 import type { TimerHandle } from '../app/clock';
 import { isSignedIn, LOGIN_STATE } from '../app/guard';
-import { DRUG_TAB, NO_NETWORK } from '../app/startup';
+import { DRUG_TAB, isOffline, NO_NETWORK } from '../app/startup';
 import { consentToPush } from '../menu/pushNotifications';
 import type { Place } from '../platform/services';
 import { joinUrl } from '../services/http';
@@ -385,8 +385,7 @@ export class MyProfileCtrl implements Controller {
       this.sending = false;
       this.businessConfirmed = false;
       ctx.ui.hideLoading();
-      const offline = ctx.platform.network.present && !ctx.platform.network.isConnected();
-      ctx.ui.displayMessage(offline ? NO_NETWORK : REGISTER_FAILED + answer.status);
+      ctx.ui.displayMessage(isOffline(ctx.platform) ? NO_NETWORK : REGISTER_FAILED + answer.status);
       return;
     }
 

@@ -1,8 +1,14 @@
 import { KEYS } from '../services/localState';
+import type { Platform } from '../platform/types';
 import type { AppContext } from './context';
 
 export const DRUG_TAB = 'app.tab.drug';
 export const NO_NETWORK = 'There is no internet connection available';
+
+/** The device says it has no network (a device that reports nothing is taken as online). */
+export function isOffline(platform: Platform): boolean {
+  return platform.network.present && !platform.network.isConnected();
+}
 export const RUNTIME_PERMISSIONS = [
   'READ_PHONE_STATE',
   'CAMERA',
@@ -52,7 +58,7 @@ export function startApp(ctx: AppContext, hooks: StartupHooks = {}): Promise<voi
     platform.splash.hide();
     hooks.startPush?.(ctx);
     platform.keyboard.hideAccessoryBar(true);
-    if (platform.network.present && !platform.network.isConnected()) ctx.ui.displayMessage(NO_NETWORK);
+    if (isOffline(platform)) ctx.ui.displayMessage(NO_NETWORK);
     try {
       await platform.permissions.request(RUNTIME_PERMISSIONS);
     } catch (error) {

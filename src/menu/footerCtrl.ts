@@ -1,6 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
+import { DRUG_TAB } from '../app/startup';
 import { KEYS } from '../services/localState';
-import { SHARE_MESSAGE, SHARE_SUBJECT } from './menuCtrl';
+import { shareApp } from './shareApp';
 
 /** Work profiles that get the shortcuts; any other, or no user, gets an empty bar. */
 const PROFILES = ['RETAILER', 'COMPANY', 'DISTRIBUTOR', 'OTHERS'];
@@ -49,17 +50,10 @@ export class footerCtrl implements Controller {
   }
 
   choose(id: ShortcutId): Promise<void> {
-    if (id === 'home') this.ctx.nav.go('app.tab.drug');
+    if (id === 'home') this.ctx.nav.go(DRUG_TAB);
     else if (id === 'news') this.ctx.nav.go('app.na.nw');
     else if (id === 'contactUs') this.ctx.nav.go('app.contactUs');
-    else {
-      return this.ctx.platform.links.share({
-        message: SHARE_MESSAGE,
-        subject: SHARE_SUBJECT,
-        file: null,
-        link: this.ctx.settings.downloadLink,
-      });
-    }
+    else return shareApp(this.ctx);
     return Promise.resolve();
   }
 }

@@ -1,11 +1,10 @@
 import type { AppContext, Controller } from '../app/context';
 import { joinUrl } from '../services/http';
 import { KEYS } from '../services/localState';
+import { NO_CONNECTION } from '../services/ui';
+import { shareApp } from './shareApp';
 
-export const NO_CONNECTION = 'Unable to connect to the internet. Please check your network settings.';
 export const BRAND_SEARCH_PERMISSION = 'BRANDSEARCHVIEWER';
-export const SHARE_MESSAGE = 'Kurovan App Download Link';
-export const SHARE_SUBJECT = 'Kurovan';
 
 /** The account shown at the top of the menu ("profileInfo", or the sign-in profile of this run). */
 export interface MenuProfile {
@@ -126,12 +125,7 @@ export class MenuCtrl implements Controller {
   }
 
   share(): Promise<void> {
-    return this.ctx.platform.links.share({
-      message: SHARE_MESSAGE,
-      subject: SHARE_SUBJECT,
-      file: null,
-      link: this.ctx.settings.downloadLink,
-    });
+    return shareApp(this.ctx);
   }
 
   /** "Trade Link++": sign in to the business area, then open its menu. */

@@ -96,7 +96,7 @@ export function createPush(devUrl: string, http: Http, env: PushEnv = browserEnv
   let stream: PushStream | undefined;
   let retryMs = FIRST_RETRY_MS;
   let retryDue = false;
-  let waiters: ((ids: { userId: string } | undefined) => void)[] = [];
+  let waiters: ((ids: { userId: string }) => void)[] = [];
   /** ids already handed on, so a repeat from the service is not a second notification */
   const seen = new Set<string>();
   /** what arrived while the page was hidden */
@@ -104,7 +104,7 @@ export function createPush(devUrl: string, http: Http, env: PushEnv = browserEnv
 
   const allowed = () => !requiresConsent || consent;
 
-  function settle(ids: { userId: string } | undefined): void {
+  function settle(ids: { userId: string }): void {
     const list = waiters;
     waiters = [];
     for (const w of list) w(ids);

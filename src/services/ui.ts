@@ -1,5 +1,8 @@
 import type { Clock } from '../app/clock';
 
+/** The pop-up of a request that got no usable answer. */
+export const NO_CONNECTION = 'Unable to connect to the internet. Please check your network settings.';
+
 /** How long a displayMessage pop-up stays, counted from its own opening. */
 export const MESSAGE_MS = 1800;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contactUsCtrl } from '../../src/account/contactUsCtrl';
-import { NO_CONNECTION } from '../../src/menu/menuCtrl';
+import { NO_CONNECTION } from '../../src/services/ui';
 import type { Answer } from '../support/fakeServer';
 import { createTestContext } from '../support/testContext';
 

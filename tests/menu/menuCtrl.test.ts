@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MenuCtrl, NO_CONNECTION } from '../../src/menu/menuCtrl';
+import { MenuCtrl } from '../../src/menu/menuCtrl';
+import { NO_CONNECTION } from '../../src/services/ui';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 
