@@ -38,7 +38,13 @@ function browserHost(): LinksHost {
       void import('./linksToast').then((m) => m.showLinksToast(text));
     },
     launch(href) {
-      window.location.href = href;
+      // As a tap on a link would: the page stays, the system takes the address.
+      const link = document.createElement('a');
+      link.href = href;
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
     },
     openWindow(url) {
       window.open(url, '_blank', 'noopener');

@@ -98,9 +98,26 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/menu-contact.png' });
 
-    // the dialler and the messaging app take over; the screen stays
+    // the dialler and the messaging app take over; the screen stays. Headless Chromium has
+    // neither, and its pending hand-over would swallow later taps, so the links are caught here.
+    await page.evaluate(() => {
+      const w = window as unknown as { launched: string[] };
+      w.launched = [];
+      document.addEventListener('click', (e) => {
+        const link = (e.target as Element).closest?.('a');
+        const href = link?.getAttribute('href') ?? '';
+        if (/^(tel|whatsapp|mailto):/.test(href)) {
+          e.preventDefault();
+          w.launched.push(href);
+        }
+      }, true);
+    });
     await shown.getByTestId('contact-helpline').locator('ion-label').click();
     await shown.getByTestId('contact-whatsapp').click();
+    expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual([
+      'tel:18002001234',
+      'whatsapp://send?text=Test 1',
+    ]);
     expect(pathOf(page)).toBe('/app/contactUs');
     await expect(shown.getByTestId('contact-heading')).toBeVisible();
 
