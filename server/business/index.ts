@@ -1,5 +1,7 @@
 import { addPing, type RouteSet } from '../http';
 import { accountRoutes } from './account';
+import { catalogueRoutes } from './catalogue';
+import { sellerRoutes } from './sellers';
 
 /**
  * The business server (tlkUrl), mounted at /tlk/.
@@ -11,4 +13,6 @@ export const businessRoutes: RouteSet = async (app, deps) => {
   // Only db and settings: handing on the whole options would hand on `prefix` too and nest it twice.
   const own = { db: deps.db, settings: deps.settings };
   await app.register(accountRoutes, own);
+  await app.register(catalogueRoutes, own);
+  await app.register(sellerRoutes, own);
 };

@@ -2,6 +2,7 @@ import { addPing, type RouteSet } from '../http';
 import { deviceAccountRoutes } from './accounts';
 import { otpRoutes } from './otp';
 import { placeRoutes } from './places';
+import { pubchemRoutes } from './pubchem';
 import { pushRoutes } from './push';
 
 /**
@@ -17,4 +18,5 @@ export const devRoutes: RouteSet = async (app, deps) => {
   await app.register(otpRoutes, own);
   await app.register(placeRoutes, own);
   await app.register(pushRoutes, own);
+  await app.register(pubchemRoutes, own);
 };

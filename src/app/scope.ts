@@ -1,14 +1,18 @@
+import type { MedicineRecord } from '../search/query';
+
 /** The application-wide fields that screens share. */
 export interface Scope {
   url: string;
   cartCounter: number;
   pushCounter: number;
   registerId: string | undefined;
-  searchSaltList: unknown[];
-  drugs: unknown[];
-  saltSearchDrugs: unknown[];
-  exactSaltdrugs: unknown[];
-  drugIcon: unknown;
+  /** names of the chosen salts, in the order chosen */
+  searchSaltList: string[];
+  drugs: MedicineRecord[];
+  saltSearchDrugs: MedicineRecord[];
+  exactSaltdrugs: MedicineRecord[];
+  /** picture codes of medicine rows */
+  drugIcon: readonly string[] | undefined;
   menuOption: boolean;
   mySales: boolean;
   profile: unknown;

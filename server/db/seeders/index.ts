@@ -1,5 +1,7 @@
 import type { NamedSeeder } from '../seed';
+import { seedCatalogue } from './catalogue';
 import { seedDevServices } from './devServices';
+import { seedSellers } from './sellers';
 import { seedUsers } from './users';
 
 /**
@@ -10,4 +12,6 @@ import { seedUsers } from './users';
 export const seeders: NamedSeeder[] = [
   { name: 'users', run: seedUsers },
   { name: 'devServices', run: seedDevServices },
+  { name: 'catalogue', run: seedCatalogue },
+  { name: 'sellers', run: seedSellers },
 ];
