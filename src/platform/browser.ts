@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/vue';
 import type { Http } from '../services/http';
 import { createAccountSignIn } from './accountSignIn';
 import { createLinks } from './links';
@@ -6,7 +7,7 @@ import { createPlaceSuggestions } from './placeSuggestions';
 import { createPush } from './push';
 import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionErrorCode,
-  PositionService, SplashScreen,
+  PositionService, SideMenu, SplashScreen,
 } from './types';
 
 const position: PositionService = {
@@ -77,6 +78,12 @@ const backButton: BackButton = {
   },
 };
 
+const sideMenu: SideMenu = {
+  close() {
+    void menuController.close();
+  },
+};
+
 const log: DebugLog = {
   debug: (text) => console.debug(text),
 };
@@ -94,7 +101,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
       document.readyState === 'loading'
         ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
         : Promise.resolve(),
-    position, network, permissions, splash, keyboard, appExit, backButton, log,
+    position, network, permissions, splash, keyboard, appExit, backButton, sideMenu, log,
     account: createAccountSignIn(devUrl, http),
     phone: createPhoneVerification(devUrl, http),
     places: createPlaceSuggestions(devUrl, http),

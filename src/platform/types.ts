@@ -48,6 +48,11 @@ export interface BackButton {
   onBack(handler: (goBack: () => void) => void, priority?: number): () => void;
 }
 
+/** The app's side menu, which screens close when they open. */
+export interface SideMenu {
+  close(): void;
+}
+
 export interface DebugLog {
   debug(text: string): void;
 }
@@ -62,6 +67,7 @@ export interface Platform {
   keyboard: Keyboard;
   appExit: AppExit;
   backButton: BackButton;
+  sideMenu: SideMenu;
   log: DebugLog;
   account: AccountSignIn;
   phone: PhoneVerification;

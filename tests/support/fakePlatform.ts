@@ -1,6 +1,6 @@
 import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionResult, PositionService,
-  SplashScreen,
+  SideMenu, SplashScreen,
 } from '../../src/platform/types';
 import { FakeAccountSignIn, FakeLinks, FakePhoneVerification, FakePlaceSuggestions, FakePushClient } from './fakeServices';
 
@@ -27,6 +27,7 @@ export class FakePlatform implements Platform {
   readonly keyboard: Keyboard;
   readonly appExit: AppExit;
   readonly backButton: BackButton;
+  readonly sideMenu: SideMenu;
   readonly log: DebugLog;
   readonly account = new FakeAccountSignIn();
   readonly phone = new FakePhoneVerification();
@@ -73,6 +74,7 @@ export class FakePlatform implements Platform {
         return () => (fake.backHandlers = fake.backHandlers.filter((h) => h !== entry));
       },
     };
+    this.sideMenu = { close: () => void calls.push('sideMenu.close') };
     this.log = { debug: (text) => void fake.debugLines.push(text) };
   }
 
