@@ -1,5 +1,5 @@
 import type { Http } from '../services/http';
-import type { Links, ShareRequest } from './services';
+import type { InAppBrowserOptions, Links, ShareRequest } from './services';
 
 /** What the adapter needs of the browser; tests hand in their own. */
 export interface LinksHost {
@@ -58,8 +58,46 @@ const SHEET_CLASS = 'in-app-browser';
 /** Closes the sheet shown now, back-key listener included. */
 let dismissShown: (() => void) | undefined;
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A spinner dialog over the page area, until the frame has loaded or failed; the bar stays usable. */
+function loadingCover(doc: Document, text: string): HTMLElement {
+  const cover = doc.createElement('div');
+  cover.setAttribute('role', 'status');
+  cover.dataset.testid = 'in-app-browser-loading';
+  cover.style.cssText =
+    'position:absolute;left:0;right:0;bottom:0;top:calc(56px + var(--ion-safe-area-top,0px));display:flex;' +
+    'align-items:center;justify-content:center;background:rgba(0,0,0,0.32)';
+  const box = doc.createElement('div');
+  box.style.cssText =
+    'display:flex;align-items:center;gap:16px;padding:20px 24px;max-width:80%;background:#fff;border-radius:6px;' +
+    'box-shadow:0 4px 16px rgba(0,0,0,0.3);color:#222;font:15px/1.3 sans-serif';
+  const spinner = doc.createElementNS(SVG, 'svg');
+  spinner.setAttribute('viewBox', '0 0 24 24');
+  spinner.setAttribute('width', '28');
+  spinner.setAttribute('height', '28');
+  spinner.setAttribute('aria-hidden', 'true');
+  const arc = doc.createElementNS(SVG, 'path');
+  arc.setAttribute('d', 'M12 3a9 9 0 1 1-9 9');
+  arc.setAttribute('fill', 'none');
+  arc.setAttribute('style', 'stroke:var(--ion-color-primary,#0b6e8a)');
+  arc.setAttribute('stroke-width', '3');
+  arc.setAttribute('stroke-linecap', 'round');
+  const turn = doc.createElementNS(SVG, 'animateTransform');
+  for (const [name, value] of [['attributeName', 'transform'], ['type', 'rotate'], ['from', '0 12 12'], ['to', '360 12 12'], ['dur', '0.9s'], ['repeatCount', 'indefinite']]) {
+    turn.setAttribute(name, value);
+  }
+  arc.append(turn);
+  spinner.append(arc);
+  const label = doc.createElement('span');
+  label.textContent = text;
+  box.append(spinner, label);
+  cover.append(box);
+  return cover;
+}
+
 /** A full-screen sheet with the page in a frame and a close button; the back key closes it. */
-function openSheet(host: LinksHost, url: string): void {
+function openSheet(host: LinksHost, url: string, options: InAppBrowserOptions = {}): void {
   const doc = host.document;
   dismissShown?.();
 
@@ -93,6 +131,13 @@ function openSheet(host: LinksHost, url: string): void {
   frame.style.cssText = 'flex:1;width:100%;border:0';
 
   sheet.append(bar, frame);
+  if (options.loadingText) {
+    const cover = loadingCover(doc, options.loadingText);
+    const hide = () => cover.remove();
+    frame.addEventListener('load', hide);
+    frame.addEventListener('error', hide);
+    sheet.append(cover);
+  }
   doc.body.append(sheet);
 
   const onBack = (ev: Event) => {
@@ -155,10 +200,10 @@ export function createLinks(devUrl: string, http: Http, host: LinksHost = browse
       const web = webAddress(url);
       if (web) host.openWindow(web);
     },
-    openInAppBrowser(url) {
+    openInAppBrowser(url, options) {
       if (!/^https?:\/\//i.test(String(url ?? '').trim())) return;
       const web = webAddress(url);
-      if (web) openSheet(host, web);
+      if (web) openSheet(host, web, options);
     },
   };
 }

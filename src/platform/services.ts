@@ -109,5 +109,9 @@ export interface Links {
   openApp(link: string): void;
   openSystemBrowser(url: string): void;
   /** no address bar, hardware back key off; only http and https addresses open */
-  openInAppBrowser(url: string): void;
+  openInAppBrowser(url: string, options?: InAppBrowserOptions): void;
+}
+export interface InAppBrowserOptions {
+  /** a spinner with this text stays over the page until it has loaded or failed */
+  loadingText?: string;
 }

@@ -1,5 +1,5 @@
 import type {
-  AccountResult, BarcodeScanner, Camera, CodeResult, Links, PhoneVerification, Place, PlaceSuggestions, PictureOptions,
+  AccountResult, BarcodeScanner, Camera, CodeResult, InAppBrowserOptions, Links, PhoneVerification, Place, PlaceSuggestions, PictureOptions,
   PictureResult, PushClient, PushEvent, PushPayload, RealtimeDb, ScanResult, ShareRequest, VerifyResult, AccountSignIn,
 } from '../../src/platform/services';
 
@@ -163,7 +163,10 @@ export class FakeLinks implements Links {
   openSystemBrowser(url: string): void {
     this.opened.push(`system:${url}`);
   }
-  openInAppBrowser(url: string): void {
+  /** the options of each in-app browser opening, in order */
+  readonly inAppOptions: (InAppBrowserOptions | undefined)[] = [];
+  openInAppBrowser(url: string, options?: InAppBrowserOptions): void {
     this.opened.push(`inapp:${url}`);
+    this.inAppOptions.push(options);
   }
 }
