@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import { joinUrl, segment } from '../services/http';
+import { joinUrl, segment, type HttpResult } from '../services/http';
 import { Newest, sendViewRecord, setPictures, type MedicineRecord } from './query';
 
 /** The salt search offers a further page after an answer of more than this many records. */
@@ -101,14 +101,18 @@ export class SaltSearch {
     });
     // compared by id: read back through the screen's reactive proxy it is another object
     if (this.out?.id === request.id) this.out = undefined;
-    for (const done of request.done) done();
     // An answer for a search that was replaced, or for a screen that was left, is dropped whole:
     // it would draw over the newer list or reach into the screen shown now.
-    if (this.disposed || !this.newest.holds(request.ticket)) return;
+    if (!this.disposed && this.newest.holds(request.ticket)) this.apply(request.page, answer);
+    // the loader's load has ended once its page is in the list
+    for (const done of request.done) done();
+  }
 
+  private apply(page: number, answer: HttpResult<unknown>): void {
+    const { ctx } = this;
+    ctx.ui.hideLoading();
+    this.isLoading = false;
     if (!answer.ok) {
-      ctx.ui.hideLoading();
-      this.isLoading = false;
       ctx.ui.displayMessage(SALT_FAILED + answer.status);
       return;
     }
@@ -117,13 +121,10 @@ export class SaltSearch {
     if (found.length < SALT_PAGE_THRESHOLD) this.noMoreData = false;
     else if (found.length > SALT_PAGE_THRESHOLD) this.noMoreData = true;
 
-    if (request.page === 0) ctx.scope.saltSearchDrugs = found;
+    if (page === 0) ctx.scope.saltSearchDrugs = found;
     else ctx.scope.saltSearchDrugs.push(...found);
     // only a page that came back is the page we are on; a failed one is asked again
-    this.pageNo = request.page;
-
-    ctx.ui.hideLoading();
-    this.isLoading = false;
+    this.pageNo = page;
     setPictures(ctx.scope.saltSearchDrugs, ctx.scope.drugIcon);
 
     // A later page that comes back empty ends the list; the search itself found medicines.
