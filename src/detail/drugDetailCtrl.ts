@@ -252,7 +252,7 @@ export class DrugDetailCtrl implements Controller {
     if (tab === 1) this.openInfo();
     else if (tab === 2) void this.openAlternatives();
     else if (tab === 3) this.where.openProvider();
-    else this.where.openCompany();
+    else void this.where.openCompany();
   }
 
   swipe(direction: 'left' | 'right'): void {
