@@ -1,0 +1,327 @@
+/**
+ * Catalogue queries: medicines by criteria, salts, substitutes, companies, promotions,
+ * configurations, and the view and contact rows. Criteria name fields through a fixed
+ * table of columns; request texts only ever travel as bound parameters.
+ */
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database';
+
+/** A JSON text to be sent as it is. */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+export interface Criterion {
+  fName: string;
+  fValue?: string;
+  operator: string;
+}
+
+/** The request asks for something the catalogue cannot answer; the route answers 400. */
+export class QueryError extends Error {}
+
+export const DEFAULT_PAGE_SIZE = 25;
+export const MAX_PAGE_SIZE = 100;
+
+/** Page length and offset of a query: the server's own length unless the sender fixes one. */
+export function paging(pageNo: number | undefined, pageSize: number | undefined, fallback = DEFAULT_PAGE_SIZE): [number, number] {
+  const size = Math.min(pageSize ?? fallback, MAX_PAGE_SIZE);
+  return [size, (pageNo ?? 0) * size];
+}
+
+// Prepared once per connection and SQL text; the texts come from this file only.
+const statements = new WeakMap<Db, Map<string, Statement>>();
+function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
+/**
+ * The least text above every text that starts with `prefix`, in SQLite's binary (code point)
+ * order: the last code point raised by one. Undefined when no such bound exists.
+ */
+export function prefixUpperBound(prefix: string): string | undefined {
+  const points = Array.from(prefix, (ch) => ch.codePointAt(0)!);
+  while (points.length > 0) {
+    let last = points.pop()! + 1;
+    if (last >= 0xd800 && last <= 0xdfff) last = 0xe000;
+    if (last <= 0x10ffff) return String.fromCodePoint(...points, last);
+  }
+  return undefined;
+}
+
+interface Field {
+  column: string;
+  kind: 'text' | 'bool';
+  /** compared in upper case, as names are stored */
+  upper?: boolean;
+}
+
+type Fields = Readonly<Record<string, Field>>;
+
+const DRUG_FIELDS: Fields = {
+  alternateName: { column: 'm.name_upper', kind: 'text', upper: true },
+  name: { column: 'm.name_upper', kind: 'text', upper: true },
+  companyId: { column: 'm.company_id', kind: 'text' },
+  onSale: { column: 'm.on_sale', kind: 'bool' },
+};
+
+const COMPANY_FIELDS: Fields = {
+  name: { column: 'c.name_upper', kind: 'text', upper: true },
+  altName: { column: 'c.name_upper', kind: 'text', upper: true },
+  clientName: { column: 'c.name_upper', kind: 'text', upper: true },
+  clientCode: { column: 'c.id', kind: 'text' },
+  companyId: { column: 'c.id', kind: 'text' },
+  // Every business of this list is a company.
+  profile: { column: "'COMPANY'", kind: 'text', upper: true },
+  clientType: { column: "'COMPANY'", kind: 'text', upper: true },
+};
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+function yesNo(value: string): number {
+  const v = value.trim().toLowerCase();
+  if (v === 'true') return 1;
+  if (v === 'false') return 0;
+  throw new QueryError(`A yes/no criterion takes "true" or "false", not "${value}"`);
+}
+
+/** Turns criteria into a WHERE text of whitelisted columns and the values to bind. */
+export function whereOf(criteria: readonly Criterion[], fields: Fields): { sql: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  for (const c of criteria) {
+    if (!hasOwn(fields, c.fName)) throw new QueryError(`Unknown field "${c.fName}"`);
+    const f = fields[c.fName];
+    const raw = c.fValue ?? '';
+    if (f.kind === 'bool') {
+      if (c.operator === 'stw') throw new QueryError(`"${c.fName}" is a yes/no field and takes no "stw"`);
+      parts.push(`${f.column} ${c.operator === 'neq' ? '<>' : '='} ?`);
+      params.push(yesNo(raw));
+      continue;
+    }
+    const value = f.upper ? raw.toUpperCase() : raw;
+    switch (c.operator) {
+      case 'stw': {
+        const bound = prefixUpperBound(value);
+        if (value === '') break;
+        parts.push(bound === undefined ? `${f.column} >= ?` : `${f.column} >= ? AND ${f.column} < ?`);
+        params.push(value);
+        if (bound !== undefined) params.push(bound);
+        break;
+      }
+      case 'eq':
+        parts.push(`${f.column} = ?`);
+        params.push(value);
+        break;
+      case 'neq':
+        parts.push(`${f.column} <> ?`);
+        params.push(value);
+        break;
+      default:
+        throw new QueryError(`"${c.fName}" is a text field and takes "stw", "eq" or "neq", not "${c.operator}"`);
+    }
+  }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+/** The medicine records of the ids, in their order, as one JSON list text. */
+export function medicineList(db: Db, ids: readonly string[]): JsonText {
+  const one = prepared(db, 'SELECT record FROM medicine_record WHERE id = ?').pluck();
+  let out = '[';
+  for (let i = 0; i < ids.length; i++) {
+    const record = one.get(ids[i]) as string | undefined;
+    if (record === undefined) continue;
+    out += out.length > 1 ? ',' + record : record;
+  }
+  return new JsonText(out + ']');
+}
+
+export function medicineById(db: Db, id: string): JsonText | undefined {
+  const record = prepared(db, 'SELECT record FROM medicine_record WHERE id = ?').pluck().get(id) as string | undefined;
+  return record === undefined ? undefined : new JsonText(record);
+}
+
+/** The SQL of a brand query; exported so that tests can read its plan. */
+export function drugQuerySql(criteria: readonly Criterion[]): { sql: string; params: unknown[] } {
+  const where = whereOf(criteria, DRUG_FIELDS);
+  return {
+    sql: `SELECT m.id FROM medicine m ${where.sql} ORDER BY m.name_upper, m.id LIMIT ? OFFSET ?`,
+    params: where.params,
+  };
+}
+
+/** One page of medicines meeting every criterion, in name order. */
+export function findDrugs(db: Db, criteria: readonly Criterion[], size: number, offset: number): JsonText {
+  const q = drugQuerySql(criteria);
+  const ids = prepared(db, q.sql).pluck().all(...q.params, size, offset) as string[];
+  return medicineList(db, ids);
+}
+
+// Sort keys of the salt and substitute searches; any other key sorts by name.
+const SORTS: Readonly<Record<string, string>> = {
+  comp: 'c.name_upper, m.name_upper, m.id',
+  name: 'm.name_upper, m.id',
+};
+const sortOf = (key: string): string => (hasOwn(SORTS, key) ? SORTS[key] : SORTS.name);
+
+/** Medicines that hold every named salt (and maybe more), one page. */
+export function findBySalts(db: Db, names: readonly string[], sort: string, size: number, offset: number): JsonText {
+  const wanted = [...new Set(names.map((n) => n.trim().toUpperCase()))];
+  const ids = prepared(db, 'SELECT id FROM salt WHERE name IN (SELECT value FROM json_each(?))')
+    .pluck()
+    .all(JSON.stringify(wanted)) as string[];
+  if (wanted.length === 0 || ids.length < wanted.length) return new JsonText('[]');
+  const found = prepared(
+    db,
+    `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id
+     WHERE m.id IN (SELECT ms.medicine_id FROM medicine_salt ms WHERE ms.salt_id IN (SELECT value FROM json_each(?))
+                    GROUP BY ms.medicine_id HAVING count(*) = ?)
+     ORDER BY ${sortOf(sort)} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(JSON.stringify(ids), ids.length, size, offset) as string[];
+  return medicineList(db, found);
+}
+
+/** Medicines with exactly the salt set of the medicine, itself included, one page. */
+export function findSubstitutes(db: Db, id: string, sort: string, size: number, offset: number): JsonText {
+  const key = prepared(db, 'SELECT salt_key FROM medicine WHERE id = ?').pluck().get(id) as string | undefined;
+  if (key === undefined) return new JsonText('[]');
+  // Brands without a known composition are not substitutes of each other.
+  if (key === '') return offset === 0 ? medicineList(db, [id]) : new JsonText('[]');
+  const ids = prepared(
+    db,
+    `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id WHERE m.salt_key = ?
+     ORDER BY ${sortOf(sort)} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(key, size, offset) as string[];
+  return medicineList(db, ids);
+}
+
+export interface SaltRow {
+  _id: string;
+  name: string;
+}
+
+export const SALT_SUGGESTIONS = 20;
+
+/** Salts whose name starts with the text, in any case. */
+export function saltsStartingWith(db: Db, text: string): SaltRow[] {
+  const prefix = text.toUpperCase();
+  const bound = prefixUpperBound(prefix);
+  if (bound === undefined) {
+    return prepared(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? ORDER BY name LIMIT ?').all(prefix, SALT_SUGGESTIONS) as SaltRow[];
+  }
+  return prepared(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? AND name < ? ORDER BY name LIMIT ?').all(
+    prefix,
+    bound,
+    SALT_SUGGESTIONS,
+  ) as SaltRow[];
+}
+
+export interface SaltInfo {
+  _id: string;
+  name: string;
+  additionalDetails: { pubChemId?: number };
+}
+
+/** One record per known salt, in the order asked; unknown names are left out. */
+export function saltInformation(db: Db, names: readonly string[]): SaltInfo[] {
+  const one = prepared(db, 'SELECT id, name, pubchem_id FROM salt WHERE name = ?');
+  const seen = new Set<string>();
+  const out: SaltInfo[] = [];
+  for (const asked of names) {
+    const row = one.get(asked.trim().toUpperCase()) as { id: string; name: string; pubchem_id: number | null } | undefined;
+    if (!row || seen.has(row.id)) continue;
+    seen.add(row.id);
+    out.push({ _id: row.id, name: row.name, additionalDetails: row.pubchem_id === null ? {} : { pubChemId: row.pubchem_id } });
+  }
+  return out;
+}
+
+/** The companies as client configuration records, in name order. */
+export function companyConfigs(db: Db, criteria: readonly Criterion[], size: number, offset: number): Record<string, unknown>[] {
+  const where = whereOf(criteria, COMPANY_FIELDS);
+  const rows = prepared(db, `SELECT c.id, c.name, c.created_at FROM company c ${where.sql} ORDER BY c.name_upper, c.id LIMIT ? OFFSET ?`).all(
+    ...where.params,
+    size,
+    offset,
+  ) as { id: string; name: string; created_at: string }[];
+  return rows.map((r) => ({
+    appId: 'KURS07',
+    clientCode: r.id,
+    clientName: r.name,
+    clientType: 'COMPANY',
+    orgName: r.name,
+    companyList: [{ compId: r.id, compName: r.name }],
+    createdDate: r.created_at,
+  }));
+}
+
+export interface Promotion {
+  imgPath: string;
+  imgName: string;
+  details: string;
+}
+
+/** The slides of an application, or of all when none is named. */
+export function promotions(db: Db, appId: string | undefined): Promotion[] {
+  const cols = 'img_path AS imgPath, img_name AS imgName, details';
+  return (
+    appId === undefined
+      ? prepared(db, `SELECT ${cols} FROM promotion ORDER BY position, id`).all()
+      : prepared(db, `SELECT ${cols} FROM promotion WHERE app_id = ? ORDER BY position, id`).all(appId)
+  ) as Promotion[];
+}
+
+export function clientConfigOf(db: Db, code: string): JsonText | undefined {
+  const record = prepared(db, 'SELECT record FROM client_config WHERE code = ?').pluck().get(code) as string | undefined;
+  return record === undefined ? undefined : new JsonText(record);
+}
+
+export function searchSpec(db: Db, appId: string, kind: string): JsonText | undefined {
+  const spec = prepared(db, 'SELECT spec FROM search_option WHERE app_id = ? AND kind = ?').pluck().get(appId, kind) as
+    | string
+    | undefined;
+  return spec === undefined ? undefined : new JsonText(`{"spec":${spec}}`);
+}
+
+export interface MedicineView {
+  medicineId: string;
+  name: string | null;
+  companyId: string | null;
+  userId: string | null;
+  contactNo: string | null;
+  source: string | null;
+  location: string | null;
+  viewedAt: string;
+}
+
+export function insertView(db: Db, v: MedicineView): void {
+  prepared(
+    db,
+    `INSERT INTO medicine_view (medicine_id, name, company_id, user_id, contact_no, source, location, viewed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(v.medicineId, v.name, v.companyId, v.userId, v.contactNo, v.source, v.location, v.viewedAt);
+}
+
+export interface ContactRequest {
+  appId: string;
+  email: string;
+  mobile: string;
+  from: string | null;
+  message: string | null;
+  createdAt: string;
+}
+
+export function insertContact(db: Db, c: ContactRequest): void {
+  prepared(
+    db,
+    'INSERT INTO contact_request (app_id, email, mobile, from_name, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(c.appId, c.email, c.mobile, c.from, c.message, c.createdAt);
+}
