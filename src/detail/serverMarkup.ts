@@ -85,7 +85,10 @@ function instance(): DOMPurify {
 export function sanitizeMarkup(html: unknown): string {
   const text = typeof html === 'string' ? html : '';
   if (!text.trim()) return '';
-  return instance().sanitize(text, { FORBID_TAGS: ['form', 'style'], ALLOW_DATA_ATTR: true });
+  const purify = instance();
+  // Where the sanitiser cannot work it would hand the markup back as it came: show none then.
+  if (!purify.isSupported) return '';
+  return purify.sanitize(text, { FORBID_TAGS: ['form', 'style'], ALLOW_DATA_ATTR: true });
 }
 
 /** The control a click inside the rendered markup landed on, if it is one of ours. */
