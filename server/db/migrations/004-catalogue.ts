@@ -104,7 +104,7 @@ export const catalogue: Migration = {
       record TEXT NOT NULL CHECK (json_valid(record) AND json_type(record) = 'object')
     ) STRICT`);
 
-    // The search options per application and kind: spec entry "0" is "<field>;<operator>".
+    // The search options per application and kind; entry "0" of the `spec` member is "<field>;<operator>".
     db.exec(`CREATE TABLE search_option (
       app_id TEXT NOT NULL,
       kind   TEXT NOT NULL,
