@@ -142,6 +142,8 @@ export class DrugDetailCtrl implements Controller {
   private readonly id: string;
   private readonly info = new Newest();
   private readonly alternatives = new Newest();
+  /** the connection message was shown for the current Info lists */
+  private infoFailureShown = false;
   private unsubscribeBack: (() => void) | undefined;
 
   constructor(
@@ -327,6 +329,7 @@ export class DrugDetailCtrl implements Controller {
     this.drugMedicationInfo = [];
     this.pharmaCology = [];
     this.infoPending = 0;
+    this.infoFailureShown = false;
     const salts = this.salts;
     ctx.ui.showLoading();
     void ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, 'rest/salt/infofrsa'), salts).then((result) => {
@@ -352,7 +355,9 @@ export class DrugDetailCtrl implements Controller {
       if (!this.info.holds(ticket)) return;
       this.infoPending -= 1;
       if (!result.ok) {
-        ctx.ui.displayMessage(NO_CONNECTION);
+        // One message for the lists, however many of their salts could not be read.
+        if (!this.infoFailureShown) ctx.ui.displayMessage(NO_CONNECTION);
+        this.infoFailureShown = true;
         return;
       }
       for (const section of sectionsOf(result.data)) this.route(section, salt);

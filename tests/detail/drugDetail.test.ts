@@ -188,6 +188,16 @@ describe('Info: compound information', () => {
     expect(ctrl.drugInfoCards).toHaveLength(1);
   });
 
+  it('several failed compound requests of one build show the message once; a new build may show it again', async () => {
+    const { ctrl, server, open, toolkit } = screen({ saltInfo: twoSalts });
+    server.on('GET', /JSON/, 'no-answer');
+    await open();
+    expect(toolkit.messages).toEqual([NO_CONNECTION]);
+    ctrl.chooseTab(1);
+    await flush();
+    expect(toolkit.messages).toEqual([NO_CONNECTION, NO_CONNECTION]);
+  });
+
   it('a failed salt information request hides the indicator and says nothing', async () => {
     const { ctrl, server, open, toolkit } = screen();
     server.on('POST', 'rest/salt/infofrsa', 'no-answer');
