@@ -2,12 +2,18 @@ import { spawn } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { expect, pathOf, test } from './fixtures';
 
-// Seeded demo users (server/db/seeders/users.ts).
+// Seeded demo users (server/db/seeders/users.ts), with their business so no sheet asks for it.
 const RETAILER = {
   userId: 'asha.retail@example.in',
   userWorkProfile: 'RETAILER',
   permissions: [],
   phoneNumberList: [9876500002],
+  business: {
+    forOrg: 'Asha Medicals',
+    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
+    forOrgpinCode: '560011',
+    forOrgDl: 'KA-BLR-20/21-118457',
+  },
 };
 const COMPANY = {
   userId: 'priya.company@example.in',
@@ -19,6 +25,9 @@ const PROFILE = { displayName: 'Priya Nair', email: 'priya.company@example.in', 
 const avatar = (appUrl: string) => new URL('dev/accounts/avatar.svg?name=Priya%20Nair', appUrl).href;
 /** The push adapter's own consent key: set, the client starts at launch. */
 const PUSH_CONSENT = 'kurovan.push.consent';
+
+// The search tab asks for the position when it opens: a phone that shares it.
+test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
 const menu = (page: Page) => page.locator('ion-menu');
 const entries = (page: Page) => page.getByTestId('menu-entry');
@@ -55,8 +64,11 @@ test.describe('side menu', () => {
     await expect(page.getByTestId('menu-name')).toHaveText('Priya Nair');
     await expect(page.getByTestId('menu-email')).toHaveText('priya.company@example.in');
     await expect(page.locator('img.menu-avatar')).toHaveJSProperty('complete', true);
-    // the search tabs set the business flags once they are built; the permission shows now
-    await expect(entries(page)).toHaveText(['Brand Search', 'My Profile', 'Affiliate Registration', 'Share', 'Contact Us']);
+    // the search tab has set the role flags of a company user; the permission shows too
+    await expect(entries(page)).toHaveText([
+      'Medicine Expiry', 'Upload Prescription', 'Trade Link++', 'My Order', 'My Sales', 'Brand Search',
+      'My Profile', 'Affiliate Registration', 'Share', 'Contact Us',
+    ]);
     await page.screenshot({ path: 'test-results/screens/menu-open.png' });
 
     await entries(page).filter({ hasText: 'Share' }).click();
@@ -65,10 +77,22 @@ test.describe('side menu', () => {
     expect(pathOf(page)).toBe('/app/tab/drug');
   });
 
+  for (const [who, user, shown] of [
+    ['retailer', RETAILER, ['Medicine Expiry', 'Upload Prescription', 'Trade Link++', 'My Order']],
+    ['consumer', { userId: 'ravi.consumer@example.in', userWorkProfile: 'OTHERS', permissions: [], phoneNumberList: [9876500001] }, []],
+  ] as const) {
+    test(`a ${who} sees the business entries the search tab allows`, async ({ page, openApp }) => {
+      await openApp('/', { store: { userInfo: user } });
+      await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+      await openMenuByButton(page);
+      await expect(entries(page)).toHaveText([...shown, 'My Profile', 'Affiliate Registration', 'Share', 'Contact Us']);
+    });
+  }
+
   test('opens by a swipe from the left edge on a screen with a back step', async ({ page, openApp, shown }) => {
     await openApp('/app/drug/5f1c0ffee', { store: { userInfo: RETAILER } });
     await expect(shown).toHaveAttribute('data-state', 'app.drug-detail');
-    await expect(shown.locator('ion-back-button')).toBeVisible();
+    await expect(shown.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(menu(page)).not.toHaveClass(/show-menu/);
     await page.mouse.move(4, 450);
     await page.mouse.down();
@@ -76,6 +100,7 @@ test.describe('side menu', () => {
     await page.mouse.move(320, 450, { steps: 6 });
     await page.mouse.up();
     await menuOpened(page);
+    // no search tab was opened in this run, so no role flag is set yet
     await expect(entries(page)).toHaveText(['My Profile', 'Affiliate Registration', 'Share', 'Contact Us']);
     // no name or e-mail without a stored account
     await expect(page.getByTestId('menu-name')).toHaveCount(0);
