@@ -187,9 +187,10 @@ interface Promo {
 }
 
 /** An icon's drawing without its ground, for the banners. */
-function art(code: string): string {
-  return ICONS[code].replace(/^<svg[^>]*>\s*<circle[^>]*\/>/, '').replace(/<\/svg>$/, '');
+function groundless(svg: string): string {
+  return svg.replace(/^<svg[^>]*>\s*<circle[^>]*\/>/, '').replace(/<\/svg>$/, '');
 }
+const art = (code: string): string => groundless(ICONS[code]);
 
 function promo(p: Promo): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">
@@ -205,41 +206,42 @@ function promo(p: Promo): string {
 <rect x="56" y="296" width="180" height="54" rx="27" fill="${p.mark ?? A}"/>
 <text x="146" y="331" text-anchor="middle" font-size="24" fill="${W}" ${FONT}>${p.badge[0]}</text>
 <circle cx="742" cy="62" r="40" fill="${p.mark ?? A}"/>
-<text x="742" y="70" text-anchor="middle" font-size="22" fill="${W}" ${FONT}>${p.badge[1]}</text>
+<text x="742" y="69" text-anchor="middle" font-size="${p.badge[1].length > 4 ? 17 : 22}" fill="${W}" ${FONT}>${p.badge[1]}</text>
 </svg>`;
 }
 
+// The slides of the search screen, in the order of the seeded promotions (promo1.png ...).
 const PROMOS: Promo[] = [
   {
     brand: 'Sunrise Remedies',
     headline: ['Buy 10 strips,', 'get 1 free'],
-    line: 'On DOLO tablets all December',
+    line: 'DOLO 650 on every trade order',
     badge: ['Order now', '10+1'],
     art: art('TAB'),
     ground: [P, PD],
   },
   {
-    brand: 'Nilgiri Remedies',
-    headline: ['Winter care:', 'cough syrups'],
-    line: 'Flat 12% off for pharmacies',
-    badge: ['See offer', '12%'],
+    brand: 'Monsoon care range',
+    headline: ['Anti-allergy', 'syrups &amp; tablets'],
+    line: 'Special trade rates for retailers',
+    badge: ['See rates', 'OFFER'],
     art: art('SYP'),
     ground: ['#0d7f7a', '#0a5552'],
   },
   {
-    brand: 'Sahyadri Life Sciences',
+    brand: 'Kurovan for companies',
+    headline: ['List your brand', 'on Kurovan'],
+    line: 'Reach pharmacies across India',
+    badge: ['Contact Us', 'NEW'],
+    art: groundless(MEDICINE),
+    ground: ['#1f5f99', '#143f66'],
+  },
+  {
+    brand: 'Kaveri Medisciences',
     headline: ['New skin care:', 'creams &amp; gels'],
     line: 'Introductory scheme 5+1',
     badge: ['Know more', 'NEW'],
     art: art('CREM'),
-    ground: ['#1f5f99', '#143f66'],
-  },
-  {
-    brand: 'Kurovan',
-    headline: ['Free delivery', 'above Rs. 500'],
-    line: 'Order from pharmacies near you',
-    badge: ['Shop now', 'FREE'],
-    art: art('CAP'),
     ground: [A, '#c96a12'],
     mark: P,
   },

@@ -117,10 +117,9 @@ ${body}
 }
 
 const OFFERS: readonly { title: string; badge: string; text: string }[] = [
-  { title: 'Sunrise Remedies: DOLO tablets', badge: '10+1', text: 'Buy 10 strips of any DOLO tablet and get 1 strip free, all December.' },
-  { title: 'Nilgiri Remedies: cough syrups', badge: '12% off', text: 'Flat 12% off the trade price of cough syrups for pharmacies.' },
-  { title: 'Sahyadri Life Sciences: skin care', badge: 'New', text: 'Creams and gels of the new skin-care range with an introductory 5+1 scheme.' },
-  { title: 'Free delivery', badge: 'Free', text: 'No delivery charge on orders above Rs. 500 from pharmacies near you.' },
+  { title: 'Sunrise Remedies: DOLO 650', badge: '10+1', text: 'Buy 10 strips of DOLO 650 and get 1 free on every trade order this season.' },
+  { title: 'Monsoon care range', badge: 'Offer', text: 'Anti-allergy syrups and tablets at special trade rates for retailers.' },
+  { title: 'Kaveri Medisciences: skin care', badge: 'New', text: 'Creams and gels of the new skin-care range with an introductory 5+1 scheme.' },
 ];
 
 /** Where to buy: distributors, retailers and the company of a medicine. */
