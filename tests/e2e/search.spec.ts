@@ -109,7 +109,7 @@ test.describe('brand-name search', () => {
     await expect(rows(shown)).toHaveCount(25);
     // a finger, as on the phone: a swipe is no tap, so no row opens
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', 360, 520);
     for (let x = 340; x >= 60; x -= 40) await touch('touchMove', x, 524);
