@@ -1,5 +1,5 @@
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
-import { onBeforeUnmount, reactive, shallowRef, type ShallowRef } from 'vue';
+import { getCurrentInstance, onBeforeUnmount, onMounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { AppContext, Controller } from './context';
 import { useAppContext } from './inject';
@@ -23,17 +23,37 @@ export function useScreen<C extends Controller>(factory: ControllerFactory<C>): 
   const ctrl = shallowRef(build()) as ShallowRef<C>;
   let disposed = false;
 
-  onIonViewWillEnter(() => {
+  const enter = () => {
     if (!disposed) return;
     disposed = false;
     ctrl.value = build();
-  });
+  };
+  onIonViewWillEnter(enter);
   const leave = () => {
     if (disposed) return;
     disposed = true;
     ctrl.value.dispose();
   };
   onIonViewDidLeave(leave);
-  onBeforeUnmount(leave);
+
+  // A screen inside a frame (the tabs) hears nothing when another screen covers the whole
+  // frame and leaves it again: follow the frame's own page, as long as this tab is the one shown.
+  const instance = getCurrentInstance();
+  let frame: Element | null = null;
+  const frameEntered = () => {
+    const page = instance?.proxy?.$el as Element | undefined;
+    if (page && !page.classList.contains('ion-page-hidden')) enter();
+  };
+  onMounted(() => {
+    const page = instance?.proxy?.$el as Element | undefined;
+    frame = page?.parentElement?.closest('.ion-page') ?? null;
+    frame?.addEventListener('ionViewWillEnter', frameEntered);
+    frame?.addEventListener('ionViewDidLeave', leave);
+  });
+  onBeforeUnmount(() => {
+    frame?.removeEventListener('ionViewWillEnter', frameEntered);
+    frame?.removeEventListener('ionViewDidLeave', leave);
+    leave();
+  });
   return ctrl;
 }
