@@ -75,7 +75,8 @@ test.describe('medicine detail', () => {
     const texts = card.getByTestId('info-texts').first();
     await expect(texts.locator('.info-text').first()).not.toBeEmpty();
     expect(await texts.innerHTML()).not.toMatch(/&lt;|<(b|i|a|sup|sub|span)[\s>]/);
-    await rows.first().scrollIntoViewIfNeeded();
+    await page.mouse.move(200, 480); // no hover left on the row
+    await page.waitForTimeout(600); // the tap's ripple fades before the picture
     await page.screenshot({ path: 'test-results/screens/detail-info-expanded.png' });
     await rows.first().click();
     await expect(card.getByTestId('info-texts')).toHaveCount(0);
@@ -95,7 +96,9 @@ test.describe('medicine detail', () => {
     const substitutes = detail.getByTestId('alt-row');
     await expect(substitutes.first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(substitutes.filter({ hasText: /^DOLO 650$/ })).toHaveCount(0);
+    await expect(detail.getByTestId('alt-name').filter({ hasText: /^DOLO 650$/ })).toHaveCount(0);
+    const firstPage = await substitutes.count();
+    expect(firstPage).toBeGreaterThanOrEqual(20);
     const badges = detail.getByTestId('alt-badge');
     await expect(badges.filter({ hasText: /^-?\d+%$/ }).first()).toBeVisible();
     const tones = await badges.evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
@@ -103,6 +106,11 @@ test.describe('medicine detail', () => {
     expect(tones).toContain('red');
     await expect(substitutes.first().getByTestId('alt-price')).toHaveText(/^Price : Rs\. /);
     await page.screenshot({ path: 'test-results/screens/detail-alternative.png' });
+
+    // a first page of more than 20 offers the next one at the end of the list
+    await detail.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect.poll(() => substitutes.count()).toBeGreaterThan(firstPage);
+    await detail.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
 
     const target = substitutes.first();
     const id = await target.getAttribute('data-id');
