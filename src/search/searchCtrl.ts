@@ -24,7 +24,7 @@ export const MIN_SEARCH_LENGTH = 3;
 export const BUSINESS_SHEET_DELAY_MS = 300;
 /** The slide show moves on by itself this often. */
 export const SLIDE_MS = 3000;
-/** Above the app's own rule and the sheets', so the back key closes the app on this tab. */
+/** Above the sheets' own back-key rule, so that on this tab the key closes the app even then. */
 export const BACK_PRIORITY = 95;
 
 export const NO_DRUG_FOUND = 'No Drug found';
@@ -257,7 +257,9 @@ export class SearchCtrl implements Controller {
   }
 
   private onBackKey(goBack: () => void): void {
-    if (this.ctx.nav.current() === DRUG_TAB) this.ctx.platform.appExit.exitApp();
+    // Without a sheet the usual rules hold: an open side menu closes, else the app's rule.
+    const sheetOpen = this.businessSheet || this.promotionSheet || this.contactSheet;
+    if (sheetOpen && this.ctx.nav.current() === DRUG_TAB) this.ctx.platform.appExit.exitApp();
     else goBack();
   }
 

@@ -116,12 +116,14 @@ describe('opening', () => {
     }
   });
 
-  it('the back key on this tab closes the app, also with a sheet open', async () => {
+  it('the back key on this tab closes the app, also with a sheet open; without one the usual rules hold', async () => {
     const s = screen({ user: { ...RETAILER, business: undefined } });
+    s.platform.pressBack();
+    expect(s.platform.calls.filter((c) => c === 'exitApp' || c === 'goBack')).toEqual(['goBack']);
     await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
     expect(s.ctrl.businessSheet).toBe(true);
     s.platform.pressBack();
-    expect(s.platform.calls).toContain('exitApp');
+    expect(s.platform.calls.filter((c) => c === 'exitApp' || c === 'goBack')).toEqual(['goBack', 'exitApp']);
   });
 });
 
