@@ -74,3 +74,9 @@ try {
   await servers.close();
   rmSync(dir, { recursive: true, force: true });
 }
+
+console.log('Brand-name search, 100000 medicines');
+const { benchBrandSearch } = await import('./benchSearch');
+for (const line of await benchBrandSearch()) console.log(`  ${line}`);
+const { benchRender } = await import('./benchRender');
+for (const line of await benchRender(dist)) console.log(`  ${line}`);

@@ -54,4 +54,18 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-export const DEMO_USER = { userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER', permissions: [] };
+export const DEMO_USER = {
+  userId: 'asha.retail@example.in',
+  userWorkProfile: 'RETAILER',
+  permissions: [],
+  // with business details stored, the search tab asks for none
+  business: {
+    forOrg: 'Asha Medicals',
+    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
+    forOrgpinCode: '560011',
+    forOrgState: 'Karnataka',
+    forOrgDl: 'KA-BLR-20/21-118457',
+    forOrgGstin: '29AKRPR4821M1ZA',
+    location: [12.9293, 77.5824],
+  },
+};
