@@ -1,21 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pathOf, test } from './fixtures';
+import { DEMO_USERS, expect, pathOf, test } from './fixtures';
 
-// Seeded demo retailer (server/db/seeders/users.ts), with its business so no sheet asks for it.
-const RETAILER = {
-  _id: 'retailer-asha',
-  userId: 'asha.retail@example.in',
-  userWorkProfile: 'RETAILER',
-  permissions: [],
-  phoneNumberList: [9876500002],
-  business: {
-    forOrg: 'Asha Medicals',
-    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
-    forOrgpinCode: '560011',
-    forOrgState: 'Karnataka',
-    forOrgDl: 'KA-BLR-20/21-118457',
-  },
-};
+const RETAILER = { ...DEMO_USERS.retailer, _id: 'retailer-asha' };
 const BENGALURU = { latitude: 12.97, longitude: 77.59 };
 
 test.use({ geolocation: BENGALURU, permissions: ['geolocation'] });

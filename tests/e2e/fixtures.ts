@@ -54,18 +54,43 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-export const DEMO_USER = {
-  userId: 'asha.retail@example.in',
-  userWorkProfile: 'RETAILER',
-  permissions: [],
-  // with business details stored, the search tab asks for none
-  business: {
-    forOrg: 'Asha Medicals',
-    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
-    forOrgpinCode: '560011',
-    forOrgState: 'Karnataka',
-    forOrgDl: 'KA-BLR-20/21-118457',
-    forOrgGstin: '29AKRPR4821M1ZA',
-    location: [12.9293, 77.5824],
+/** Seeded demo users (server/db/seeders/users.ts), as the device stores them. */
+const ASHA_BUSINESS = {
+  forOrg: 'Asha Medicals',
+  forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
+  forOrgpinCode: '560011',
+  forOrgState: 'Karnataka',
+  forOrgDl: 'KA-BLR-20/21-118457',
+};
+
+export const DEMO_USERS = {
+  // with their business details stored, the search tab asks for none
+  retailer: {
+    userId: 'asha.retail@example.in',
+    userWorkProfile: 'RETAILER',
+    permissions: [] as string[],
+    phoneNumberList: [9876500002],
+    business: ASHA_BUSINESS,
+  },
+  distributor: {
+    userId: 'mehta.distributor@example.in',
+    userWorkProfile: 'DISTRIBUTOR',
+    permissions: [] as string[],
+    phoneNumberList: [9876500003],
+    business: { forOrg: 'Mehta Pharma Distributors', forOrgAddress: 'Gultekdi, Pune', forOrgpinCode: '411037', forOrgDl: 'MH-PZ4-204518' },
+  },
+  consumer: {
+    userId: 'ravi.consumer@example.in',
+    userWorkProfile: 'OTHERS',
+    permissions: [] as string[],
+    phoneNumberList: [9876500001],
+  },
+  company: {
+    userId: 'priya.company@example.in',
+    userWorkProfile: 'COMPANY',
+    permissions: ['MRAPPROVER', 'BRANDSEARCHVIEWER'],
+    phoneNumberList: [9876500004],
   },
 };
+
+export const DEMO_USER = { userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER', permissions: [], business: ASHA_BUSINESS };

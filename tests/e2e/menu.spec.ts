@@ -1,26 +1,9 @@
 import { spawn } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { expect, pathOf, test } from './fixtures';
+import { DEMO_USERS, expect, pathOf, test } from './fixtures';
 
-// Seeded demo users (server/db/seeders/users.ts), with their business so no sheet asks for it.
-const RETAILER = {
-  userId: 'asha.retail@example.in',
-  userWorkProfile: 'RETAILER',
-  permissions: [],
-  phoneNumberList: [9876500002],
-  business: {
-    forOrg: 'Asha Medicals',
-    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
-    forOrgpinCode: '560011',
-    forOrgDl: 'KA-BLR-20/21-118457',
-  },
-};
-const COMPANY = {
-  userId: 'priya.company@example.in',
-  userWorkProfile: 'COMPANY',
-  permissions: ['MRAPPROVER', 'BRANDSEARCHVIEWER'],
-  phoneNumberList: [9876500004],
-};
+const RETAILER = DEMO_USERS.retailer;
+const COMPANY = DEMO_USERS.company;
 const PROFILE = { displayName: 'Priya Nair', email: 'priya.company@example.in', profileImage: '' };
 const avatar = (appUrl: string) => new URL('dev/accounts/avatar.svg?name=Priya%20Nair', appUrl).href;
 /** The push adapter's own consent key: set, the client starts at launch. */

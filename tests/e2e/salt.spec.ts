@@ -1,13 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pathOf, test } from './fixtures';
+import { DEMO_USERS, expect, pathOf, test } from './fixtures';
 
-// Seeded demo consumer (server/db/seeders/users.ts): no business-details sheet on the tabs.
-const CONSUMER = {
-  userId: 'ravi.consumer@example.in',
-  userWorkProfile: 'OTHERS',
-  permissions: [],
-  phoneNumberList: [9876500001],
-};
+const CONSUMER = DEMO_USERS.consumer;
 
 const popup = (page: Page, text: string) => page.locator('ion-alert.display-message').filter({ hasText: text });
 

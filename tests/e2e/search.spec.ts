@@ -1,28 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { findUserByEmail } from '../../server/db/users';
-import { expect, pathOf, test } from './fixtures';
+import { DEMO_USERS, expect, pathOf, test } from './fixtures';
 
-// Seeded demo users (server/db/seeders/users.ts), with their business so no sheet asks for it.
-const RETAILER = {
-  userId: 'asha.retail@example.in',
-  userWorkProfile: 'RETAILER',
-  permissions: [],
-  phoneNumberList: [9876500002],
-  business: {
-    forOrg: 'Asha Medicals',
-    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
-    forOrgpinCode: '560011',
-    forOrgState: 'Karnataka',
-    forOrgDl: 'KA-BLR-20/21-118457',
-  },
-};
-const DISTRIBUTOR = {
-  userId: 'mehta.distributor@example.in',
-  userWorkProfile: 'DISTRIBUTOR',
-  permissions: [],
-  phoneNumberList: [9876500003],
-  business: { forOrg: 'Mehta Pharma Distributors', forOrgAddress: 'Gultekdi, Pune', forOrgpinCode: '411037', forOrgDl: 'MH-PZ4-204518' },
-};
+const RETAILER = DEMO_USERS.retailer;
+const DISTRIBUTOR = DEMO_USERS.distributor;
 /** a retailer the server does not know yet: no business anywhere */
 const NEW_RETAILER = {
   userId: 'kiran.patel@example.in',

@@ -1,29 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_USERS, expect, test } from './fixtures';
 
-// Seeded demo users (server/db/seeders/users.ts); the retailer has its business, so no sheet asks for it.
-const RETAILER = {
-  _id: 'retailer-asha',
-  userId: 'asha.retail@example.in',
-  userWorkProfile: 'RETAILER',
-  permissions: [],
-  phoneNumberList: [9876500002],
-  business: {
-    forOrg: 'Asha Medicals',
-    forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar 4th Block, Bengaluru, Karnataka 560011',
-    forOrgpinCode: '560011',
-    forOrgState: 'Karnataka',
-    forOrgDl: 'KA-BLR-20/21-118457',
-  },
-};
-const CONSUMER = {
-  _id: 'consumer-ravi',
-  userId: 'ravi.consumer@example.in',
-  userWorkProfile: 'OTHERS',
-  permissions: [],
-  phoneNumberList: [9876500001],
-};
+const RETAILER = { ...DEMO_USERS.retailer, _id: 'retailer-asha' };
+const CONSUMER = { ...DEMO_USERS.consumer, _id: 'consumer-ravi' };
 
 /** The id the server gives a seeded user; the search tab's refresh stores the server's record. */
 const serverId = (email: string) => createHash('sha1').update(email).digest('hex').slice(0, 24);
