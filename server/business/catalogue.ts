@@ -8,6 +8,7 @@ import {
   insertContact,
   insertView,
   JsonText,
+  MAX_PAGE_SIZE,
   medicineById,
   paging,
   promotions,
@@ -44,7 +45,8 @@ export const catalogueQuerySchema: JsonSchema = {
     key: text(400),
     key2: text(400),
     pageNo: { type: 'integer', minimum: 0, maximum: 100000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 10000 },
+    // A longer page is refused rather than cut short without a word.
+    pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
     crList: {
       type: 'array',
       maxItems: 20,

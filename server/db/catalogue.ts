@@ -187,20 +187,46 @@ export function findBySalts(db: Db, names: readonly string[], sort: string, size
   return medicineList(db, found);
 }
 
-/** Medicines with exactly the salt set of the medicine, itself included, one page. */
+/** One salt of a composition, as medicine_salt holds it. */
+export interface CompositionPart {
+  saltId: string;
+  quantity: string | null;
+}
+
+/** A strength as compared: "650 mg" and "650MG" are one strength. */
+const strengthText = (quantity: string): string => quantity.toLowerCase().replace(/\s+/g, '');
+
+/**
+ * The keys of a composition that medicine.salt_key and medicine.strength_key hold: the sorted
+ * salt ids, and the sorted "salt:strength" pairs. The pairs are split by a space, which no
+ * compared strength holds. A composition with a strength not known has no strength key: it
+ * is nobody's substitute.
+ */
+export function compositionKeys(parts: readonly CompositionPart[]): { saltKey: string; strengthKey: string } {
+  const saltKey = parts.map((p) => p.saltId).sort().join(',');
+  const known = parts.every((p) => p.quantity !== null && p.quantity.trim() !== '');
+  const strengthKey = known ? parts.map((p) => `${p.saltId}:${strengthText(p.quantity!)}`).sort().join(' ') : '';
+  return { saltKey, strengthKey };
+}
+
+/**
+ * Medicines with the same salts at the same strengths as the medicine, one page. The
+ * medicine itself comes first on page 0 and on no later page: the app drops it from page 0
+ * only.
+ */
 export function findSubstitutes(db: Db, id: string, sort: string, size: number, offset: number): JsonText {
-  const key = prepared(db, 'SELECT salt_key FROM medicine WHERE id = ?').pluck().get(id) as string | undefined;
+  const key = prepared(db, 'SELECT strength_key FROM medicine WHERE id = ?').pluck().get(id) as string | undefined;
   if (key === undefined) return new JsonText('[]');
-  // Brands without a known composition are not substitutes of each other.
+  // Without a known composition and strength a brand is nobody's substitute.
   if (key === '') return offset === 0 ? medicineList(db, [id]) : new JsonText('[]');
-  const ids = prepared(
-    db,
-    `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id WHERE m.salt_key = ?
-     ORDER BY ${sortOf(sort)} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(key, size, offset) as string[];
+  const ids = prepared(db, substitutesSql(sort)).pluck().all(key, id, size, offset) as string[];
   return medicineList(db, ids);
+}
+
+/** The SQL of a substitutes page (strength key, medicine id, size, offset); tests read its plan. */
+export function substitutesSql(sort: string): string {
+  return `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id WHERE m.strength_key = ?
+     ORDER BY (m.id = ?) DESC, ${sortOf(sort)} LIMIT ? OFFSET ?`;
 }
 
 export interface SaltRow {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { reportKinds } from '../../server/business/catalogue';
-import { drugQuerySql, prefixUpperBound, type Criterion } from '../../server/db/catalogue';
+import { compositionKeys, drugQuerySql, prefixUpperBound, substitutesSql, type Criterion } from '../../server/db/catalogue';
 import { buildApp } from '../../server/main';
 import { memoryDb, testSettings } from './helpers';
 
@@ -73,10 +73,12 @@ describe('brand search', () => {
     expect(list.every(holds)).toBe(true);
   });
 
-  it('takes the page length of the query, up to 100', async () => {
+  it('takes the page length of the query, up to 100, and refuses a longer one', async () => {
     const sizes = [];
-    for (const pageSize of [10, 50, 5000]) sizes.push((await drugs({ pageSize, crList: [stw('')] }, 'rest/rpts/sobj/')).length);
+    for (const pageSize of [10, 50, 100]) sizes.push((await drugs({ pageSize, crList: [stw('')] }, 'rest/rpts/sobj/')).length);
     expect(sizes).toEqual([10, 50, 100]);
+    const tooLong = await call('POST', 'rest/rpts/sobj/', { value: 'drug', pageSize: 101, crList: [stw('')] });
+    expect(tooLong.status).toBe(400);
     const second = await drugs({ pageNo: 1, pageSize: 10, crList: [stw('DOL')] });
     expect(names(second)[0]).toBe(names(await drugs({ pageSize: 11, crList: [stw('DOL')] }))[10]);
   });
@@ -201,28 +203,66 @@ describe('salts', () => {
 
 describe('substitutes', () => {
   const alt = async (page: number, id: string) => (await call('POST', `rest/med/alt/${page}/${id}/comp/true`, { userId: 'x' })).body as Med[];
-
-  it('lists the medicines with exactly the same salts, itself included, cheaper and dearer ones on page 0', async () => {
-    const first = await alt(0, 'MD000001');
-    expect(first.length).toBe(25);
-    expect(first.every((m) => saltSet(m) === 'PARACETAMOL')).toBe(true);
-    const byName = new Map(first.map((m) => [m.name, m.mrp[0].price]));
-    expect(byName.get('PYRETAB 650')).toBeLessThan(30.91);
-    expect(byName.get('FEBRINIL 650')).toBeGreaterThan(30.91);
-    const all: Med[] = [...first];
-    for (let page = 1; ; page++) {
-      const list = await alt(page, 'MD000001');
-      all.push(...list);
-      if (list.length < 25) break;
+  const strengthOf = (m: Med) => (m.strength as { salt: string; quantity: string }[]).map((s) => `${s.salt} ${s.quantity}`).sort().join(' + ');
+  const idOf = async (name: string) => (await drugs({ crList: [{ fName: 'name', fValue: name, operator: 'eq' }] }))[0]._id as string;
+  async function allPages(id: string): Promise<Med[][]> {
+    const pages: Med[][] = [];
+    for (let page = 0; ; page++) {
+      const list = await alt(page, id);
+      pages.push(list);
+      if (list.length < 25) return pages;
     }
-    expect(all.some((m) => m._id === 'MD000001')).toBe(true);
-    const keys = all.map((m) => `${m.companyName.toUpperCase()}|${m.name}`);
-    expect(keys).toEqual([...keys].sort());
+  }
 
-    const cafPara = await alt(0, (first.length && (await drugs({ crList: [stw('CAFPARA')] }))[0]._id) as string);
-    expect(cafPara.every((m) => saltSet(m) === 'CAFFEINE+PARACETAMOL')).toBe(true);
-    expect(cafPara.length).toBeGreaterThanOrEqual(3);
+  it('lists the medicines of the same salts at the same strengths, cheaper, dearer and equal ones on page 0', async () => {
+    const pages = await allPages('MD000001');
+    const all = pages.flat();
+    // More than a page, so that the app offers the next one.
+    expect(pages[0].length).toBe(25);
+    expect(all.length).toBeGreaterThan(25);
+    expect(new Set(all.map((m) => m._id)).size).toBe(all.length);
+    expect(all.every((m) => strengthOf(m) === 'PARACETAMOL 650 mg')).toBe(true);
+    const listed = names(all);
+    for (const other of ['DOLO 500', 'TEMPRIN 500', 'DOLO 250 SUSPENSION', 'PYREXIA FREE', 'DOLO IV']) expect(listed).not.toContain(other);
+    const prices = new Map(pages[0].map((m) => [m.name, m.mrp[0].price]));
+    expect(prices.get('PYRETAB 650')).toBeLessThan(30.91);
+    expect(prices.get('FEBRINIL 650')).toBeGreaterThan(30.91);
+    expect(prices.get('CALPARA 650')).toBe(30.91);
+
+    const caf = (await allPages(await idOf('CAFPARA'))).flat();
+    expect(caf.length).toBeGreaterThanOrEqual(3);
+    expect(caf.every((m) => strengthOf(m) === 'CAFFEINE 30 mg + PARACETAMOL 500 mg')).toBe(true);
+    expect(names(caf)).toContain('DOLO PLUS');
+    expect(names(caf)).not.toContain('MIGRANIL');
     expect(await alt(0, 'MD999999')).toEqual([]);
+  });
+
+  it('puts the medicine asked first on page 0 and on no later page, the others by company then name', async () => {
+    const set = (await allPages('MD000001')).flat();
+    const inOrder = set.slice(1).map((m) => `${m.companyName.toUpperCase()}|${m.name}`);
+    expect(inOrder).toEqual([...inOrder].sort());
+    // The one that sorts last, one in the middle, one that sorts first otherwise.
+    for (const asked of ['MD000001', await idOf('CALPARA 650'), set[set.length - 1]._id as string, set[1]._id as string]) {
+      const pages = await allPages(asked);
+      expect(pages[0][0]._id).toBe(asked);
+      expect(pages.flat().filter((m) => m._id === asked)).toHaveLength(1);
+      expect(new Set(pages.flat().map((m) => m._id))).toEqual(new Set(set.map((m) => m._id)));
+    }
+  });
+
+  it('finds them through the strength index', () => {
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${substitutesSql('comp')}`).all('SL001:650mg', 'MD000001', 25, 0) as { detail: string }[];
+    expect(rows.map((r) => r.detail).join('\n')).toMatch(/SEARCH m USING INDEX medicine_strength_set \(strength_key=\?\)/);
+  });
+
+  it('keys a composition by its salts and strengths, whatever their order, case and spacing', () => {
+    const key = (...parts: [string, string | null][]) => compositionKeys(parts.map(([saltId, quantity]) => ({ saltId, quantity })));
+    expect(key(['SL002', '30 mg'], ['SL001', '500 mg'])).toEqual({ saltKey: 'SL001,SL002', strengthKey: 'SL001:500mg SL002:30mg' });
+    expect(key(['SL001', '500MG'], ['SL002', ' 30 mg']).strengthKey).toBe(key(['SL002', '30 mg'], ['SL001', '500 mg']).strengthKey);
+    expect(key(['SL001', '650 mg']).strengthKey).not.toBe(key(['SL001', '650 mg/5 ml']).strengthKey);
+    // A strength not known: no substitutes claimed.
+    expect(key(['SL001', '500 mg'], ['SL002', null])).toEqual({ saltKey: 'SL001,SL002', strengthKey: '' });
+    expect(key(['SL001', ' '])).toEqual({ saltKey: 'SL001', strengthKey: '' });
   });
 });
 
@@ -323,6 +363,7 @@ describe('malformed requests', () => {
     ['rest/rpts/sobj', { value: 'drug', crList: [{ fName: 'constructor', fValue: 'x', operator: 'eq' }] }],
     ['rest/rpts/sobj', { value: 'drug', pageNo: -1 }],
     ['rest/rpts/sobj', { value: 'drug', pageSize: 0 }],
+    ['rest/rpts/sobj', { value: 'drug', pageSize: 101 }],
     ['rest/rpts/sobj', { value: 'drug', crList: 'DOL' }],
     ['rest/rpts/sobj', [1, 2]],
     ['rest/rpts/rpt', { value: 'comporders', pageNo: 'first' }],
@@ -363,6 +404,7 @@ describe('seed', () => {
     expect(count(db, "SELECT count(*) AS n FROM medicine WHERE name_upper >= 'DOL' AND name_upper < 'DOM'")).toBeGreaterThanOrEqual(40);
     expect(count(db, "SELECT count(*) AS n FROM medicine WHERE salt_key = 'SL001'")).toBeGreaterThanOrEqual(30);
     expect(count(db, "SELECT count(*) AS n FROM medicine WHERE salt_key = 'SL001,SL002'")).toBeGreaterThanOrEqual(3);
+    expect(count(db, "SELECT count(*) AS n FROM medicine WHERE strength_key = 'SL001:650mg'")).toBeGreaterThan(25);
     expect(count(db, 'SELECT count(*) AS n FROM salt')).toBeGreaterThanOrEqual(25);
     expect(count(db, 'SELECT count(*) AS n FROM salt WHERE pubchem_id IS NULL')).toBeGreaterThan(0);
     expect(count(db, 'SELECT count(*) AS n FROM company')).toBeGreaterThanOrEqual(12);
@@ -375,6 +417,29 @@ describe('seed', () => {
     expect(count(db, 'SELECT count(*) AS n FROM medicine WHERE banned = 1')).toBeGreaterThan(3);
     expect(count(db, 'SELECT count(*) AS n FROM medicine WHERE health_alert IS NOT NULL')).toBeGreaterThan(3);
     expect(db.prepare('SELECT DISTINCT gst FROM medicine WHERE gst IS NOT NULL ORDER BY gst').pluck().all()).toEqual([0, 5, 12, 18]);
+  });
+
+  it('states every strength the way its form does', () => {
+    const rows = db
+      .prepare('SELECT m.name, m.type, ms.quantity FROM medicine m JOIN medicine_salt ms ON ms.medicine_id = m.id')
+      .all() as { name: string; type: string; quantity: string }[];
+    const n = '\\d+(\\.\\d+)?';
+    const forms: [RegExp, RegExp][] = [
+      [/^(TAB|CAP|VTAB|SACH|KIT)$/, new RegExp(`^${n} (mg|million spores)$`)],
+      [/^(SYP|DSYP|DRNK)$/, new RegExp(`^${n} mg/5 ml$`)],
+      [/^(INJ|INFN|PFS|RPSLS|ODRPS)$/, new RegExp(`^${n} (mg|IU)/ml$`)],
+      [/^(CREA|CREM|GEL|OINT|EOINT|POWD|SOAP|JELY|TPAST|SPRY)$/, new RegExp(`^${n} % w/w$`)],
+      [/^(LOT|EDRP|ERDRP|NDRP)$/, new RegExp(`^${n} % w/v$`)],
+      [/^(INH|ROTO|NSPRY)$/, new RegExp(`^${n} mcg/dose$`)],
+    ];
+    const misfits = rows.filter((r) => {
+      const form = forms.find(([type]) => type.test(r.type));
+      return !form || !form[1].test(r.quantity);
+    });
+    expect(misfits).toEqual([]);
+    const kinds = (type: string) => new Set(rows.filter((r) => r.type === type).map((r) => r.quantity.replace(/^[\d.]+ /, '')));
+    expect(kinds('CREA')).toEqual(new Set(['% w/w']));
+    expect(kinds('EDRP')).toEqual(new Set(['% w/v']));
   });
 
   it('honours the size asked and seeds the same catalogue every time', () => {

@@ -21,9 +21,11 @@ export const catalogue: Migration = {
       pubchem_id INTEGER CHECK (pubchem_id > 0)
     ) STRICT`);
 
-    // One row per brand. `name_upper` carries the prefix search (range on its index);
-    // `salt_key` is the sorted list of salt ids, so that brands with the same salt set
-    // (substitutes) are one index lookup. Whoever writes medicine_salt keeps it in step.
+    // One row per brand. `name_upper` carries the prefix search (range on its index).
+    // `salt_key` is the sorted list of salt ids; `strength_key` the sorted "salt:strength"
+    // pairs, so that the brands of the same salts at the same strengths (substitutes) are one
+    // index lookup ('' when a strength is not known). Whoever writes medicine_salt keeps both
+    // in step, through compositionKeys of ../catalogue.
     // `mrp` is the price history as the app reads it: [{ "price": number or "NA" }, ...].
     db.exec(`CREATE TABLE medicine (
       id           TEXT PRIMARY KEY,
@@ -42,13 +44,14 @@ export const catalogue: Migration = {
       banned_msg   TEXT,
       health_alert TEXT,
       salt_key     TEXT NOT NULL DEFAULT '',
+      strength_key TEXT NOT NULL DEFAULT '',
       CHECK (scm_qty IS NULL OR ptr IS NOT NULL),
       CHECK ((scm_qty IS NULL) = (scm_free IS NULL))
     ) STRICT`);
     // Covering for the brand search: the range, the order and the id come from the index alone.
     db.exec('CREATE INDEX medicine_name ON medicine (name_upper, id)');
     db.exec('CREATE INDEX medicine_company ON medicine (company_id, name_upper, id)');
-    db.exec('CREATE INDEX medicine_salt_set ON medicine (salt_key)');
+    db.exec('CREATE INDEX medicine_strength_set ON medicine (strength_key)');
 
     // Composition, in the order the label gives it.
     db.exec(`CREATE TABLE medicine_salt (

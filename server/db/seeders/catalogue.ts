@@ -1,7 +1,9 @@
+import { compositionKeys } from '../catalogue';
 import type { Seeder } from '../seed';
 import {
   BANNED_MESSAGES,
   COMPANIES,
+  DOSE_KIND,
   FIXED_MEDICINES,
   HEALTH_ALERTS,
   PROFILES,
@@ -121,7 +123,13 @@ function generator(): () => Row {
     const p = profile();
     const [type, sizes] = pick(p.forms);
     const level = Math.floor(rnd() * 3);
-    const salts = p.salts.map(([salt, strengths]) => [salt, strengths[level % strengths.length]] as const);
+    // Each form states the strength its own way: mg, mg/5 ml, mg/ml, % w/w, % w/v, mcg/dose.
+    const kind = DOSE_KIND[type];
+    const salts = p.salts.map(([salt, byKind]) => {
+      const strengths = kind === undefined ? undefined : byKind[kind];
+      if (!strengths?.length) throw new Error(`Catalogue seed: no strength of ${salt} for the form ${type}`);
+      return [salt, strengths[level % strengths.length]] as const;
+    });
 
     let name = pick(STEM_HEADS) + pick(STEM_MIDDLES) + pick(STEM_TAILS);
     const words = FORM_WORDS[type];
@@ -179,8 +187,8 @@ export const seedCatalogue: Seeder = (db, opts) => {
   }
 
   const medicine = db.prepare(`INSERT INTO medicine
-    (id, name, name_upper, type, packing, mrp, ptr, scm_qty, scm_free, gst, company_id, on_sale, banned, banned_msg, health_alert, salt_key)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (id, name, name_upper, type, packing, mrp, ptr, scm_qty, scm_free, gst, company_id, on_sale, banned, banned_msg, health_alert, salt_key, strength_key)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const part = db.prepare('INSERT INTO medicine_salt (medicine_id, position, salt_id, quantity) VALUES (?, ?, ?, ?)');
 
   const next = generator();
@@ -192,10 +200,11 @@ export const seedCatalogue: Seeder = (db, opts) => {
       if (!sid) throw new Error(`Catalogue seed: unknown salt ${name}`);
       return sid;
     });
+    const { saltKey, strengthKey } = compositionKeys(ids.map((saltId, i) => ({ saltId, quantity: row.salts[i][1] })));
     medicine.run(
       // A whole number bound as such, so the record says 15 rather than 15.0.
       id, row.name, row.name.toUpperCase(), row.type, typeof row.packing === 'number' && Number.isInteger(row.packing) ? BigInt(row.packing) : row.packing, row.mrp, row.ptr, row.scmQty, row.scmFree, row.gst,
-      row.company, row.onSale, row.banned, row.bannedMsg, row.healthAlert, [...ids].sort().join(','),
+      row.company, row.onSale, row.banned, row.bannedMsg, row.healthAlert, saltKey, strengthKey,
     );
     row.salts.forEach(([, quantity], i) => part.run(id, i, ids[i], quantity));
   }
