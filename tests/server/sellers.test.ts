@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty, type Db } from '../../server/db';
+import { profileOf } from '../../server/db/seeders/sellers';
 import { buildApp } from '../../server/main';
+import type { ServerSettings } from '../../server/settings';
 import { memoryDb, testSettings } from './helpers';
 
 let db: Db;
@@ -104,6 +106,10 @@ describe('distributors', () => {
     // Himgiri Drugs & Chemicals has no distributor in Hyderabad.
     const body = (await distributors({ location: HYDERABAD }, 'KB20007')).json();
     expect(body.htmlMsg).toContain('Himgiri Drugs &#38; Chemicals');
+    // So does the stored notice of a company.
+    const notice = profileOf('KB20001', `Rao & "Sons" <Pharma>`, 1).notice!;
+    expect(notice.htmlMsg).toContain('from Rao &#38; &#34;Sons&#34; &#60;Pharma&#62;.');
+    expect(notice.message).toBe(`Rao & "Sons" <Pharma> has new trade schemes.`);
   });
 
   it("adds the company's notice, with links to this server as the request reached it", async () => {
@@ -191,10 +197,45 @@ describe('company', () => {
     expect(page.body).toContain('Sunrise Remedies Ltd');
   });
 
-  it('never puts a strange Host header into its markup', async () => {
-    const body = (await company(SUNRISE, 'evil.example"><script>x</script>')).json();
-    expect(body.htmlMsg).not.toContain('<script');
-    expect(body.htmlMsg).toContain("goToLink('http://127.0.0.1:8123/tlk/pages/offer/')");
+  // The links of the notices, for a Host header, from a server of the settings given.
+  async function offerLink(host: string, settings: Partial<ServerSettings> = {}): Promise<string> {
+    const server = Object.keys(settings).length ? buildApp({ db, settings: testSettings({ port: 8123, ...settings }) }) : app;
+    try {
+      const res = await server.inject({ method: 'POST', url: '/tlk/rest/comp/spn', payload: { _id: SUNRISE }, headers: { host } });
+      const body = res.json();
+      expect(/goToLink\('([^']*)'\)/.exec(body.htmlMsg)![1]).toBe(body.link);
+      return body.link as string;
+    } finally {
+      if (server !== app) await server.close();
+    }
+  }
+
+  it.each([
+    ['localhost:9999', 'http://localhost:9999'],
+    ['127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['LOCALHOST', 'http://localhost'],
+    ['[::1]:8123', 'http://[::1]:8123'],
+    ['attacker.example', 'http://127.0.0.1:8123'],
+    ['attacker.example:8123', 'http://127.0.0.1:8123'],
+    ['localhost.attacker.example', 'http://127.0.0.1:8123'],
+    ['127.0.0.1.attacker.example:8123', 'http://127.0.0.1:8123'],
+    ['evil.example"><script>x</script>', 'http://127.0.0.1:8123'],
+  ])('links a notice for Host %s to %s', async (host, base) => {
+    expect(await offerLink(host)).toBe(`${base}/tlk/pages/offer/`);
+  });
+
+  it('takes a Host of the bind address with any port or of an app origin, and nothing else', async () => {
+    const lan = { host: '192.168.1.20', appOrigins: ['https://kurovan.example.in', 'http://phone.test:8100'] };
+    expect(await offerLink('192.168.1.20:8100', lan)).toBe('http://192.168.1.20:8100/tlk/pages/offer/');
+    expect(await offerLink('kurovan.example.in', lan)).toBe('https://kurovan.example.in/tlk/pages/offer/');
+    expect(await offerLink('kurovan.example.in:443', lan)).toBe('https://kurovan.example.in/tlk/pages/offer/');
+    expect(await offerLink('phone.test:8100', lan)).toBe('http://phone.test:8100/tlk/pages/offer/');
+    expect(await offerLink('phone.test:9000', lan)).toBe('http://192.168.1.20:8123/tlk/pages/offer/');
+    expect(await offerLink('attacker.example', lan)).toBe('http://192.168.1.20:8123/tlk/pages/offer/');
+    // Bound to every address: only the loopback names and the origins name it; the fallback is loopback.
+    expect(await offerLink('0.0.0.0:8123', { host: '0.0.0.0' })).toBe('http://127.0.0.1:8123/tlk/pages/offer/');
+    expect(await offerLink('attacker.example', { host: '::' })).toBe('http://127.0.0.1:8123/tlk/pages/offer/');
+    expect(await offerLink('attacker.example', { host: 'fe80::1' })).toBe('http://[fe80::1]:8123/tlk/pages/offer/');
   });
 
   it('has a profile for every seeded company: address, two numbers, contact persons', async () => {

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../html';
 import type { Seeder } from '../seed';
 import { sellerWriter, type ContactPerson, type NewCompanyProfile, type SellerKind } from '../sellers';
 
@@ -130,7 +131,8 @@ function person(first: string, last: string, domain: string, numbers: string[]):
   return { name: `${first} ${last}`, emailList: [`${first}.${last}@${domain}`.toLowerCase()], contactList: numbers.map((n) => ({ number: n })) };
 }
 
-function profileOf(id: string, name: string, index: number): NewCompanyProfile {
+/** The profile seeded for a company; exported for its tests. */
+export function profileOf(id: string, name: string, index: number): NewCompanyProfile {
   if (id === SUNRISE) {
     return {
       companyId: id,
@@ -174,7 +176,7 @@ function profileOf(id: string, name: string, index: number): NewCompanyProfile {
   if (id === 'KB20001') {
     profile.notice = {
       message: `${name} has new trade schemes.`,
-      htmlMsg: `<p>New trade schemes from ${name.replace(/&/g, '&amp;')}. <a ng-click="goToLink('{tlk}pages/offer/')">See offers</a></p>`,
+      htmlMsg: `<p>New trade schemes from ${escapeHtml(name)}. <a ng-click="goToLink('{tlk}pages/offer/')">See offers</a></p>`,
     };
   }
   return profile;
