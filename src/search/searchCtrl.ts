@@ -77,6 +77,14 @@ function hasBusiness(business: unknown): business is BusinessDetails {
   return !!business && typeof business === 'object' && Object.keys(business).length > 0;
 }
 
+/** Search options whose first entry reads "<field>;<operator>". */
+function usableOptions(options: unknown): options is SearchOptions {
+  if (!options || typeof options !== 'object' || Array.isArray(options)) return false;
+  const spec = (options as SearchOptions).spec;
+  const entry: unknown = spec && typeof spec === 'object' ? spec['0'] : undefined;
+  return typeof entry === 'string' && entry.includes(';');
+}
+
 function filled(text: unknown): boolean {
   return typeof text === 'string' && text.trim() !== '';
 }
@@ -116,6 +124,8 @@ export class SearchCtrl implements Controller {
   openedAt = 0;
   userInfo: UserRecord = {};
   cartList: unknown[] = [];
+  /** the cart bar's total over `cartList` */
+  cartTotal = '0.00';
   searchText = '';
   kvp: CatalogueQuery | undefined = undefined;
   searchOption: SearchOptions | undefined = undefined;
@@ -172,8 +182,8 @@ export class SearchCtrl implements Controller {
     void ctx.userLocation.setLocation();
 
     this.userInfo = this.storedUser();
-    this.cartList = ctx.store.readList(KEYS.cartItemList);
-    this.unsubscribe.push(ctx.events.on('cartcount', (count) => (ctx.scope.cartCounter = count)));
+    this.readCart();
+    this.unsubscribe.push(ctx.events.on('cartcount', (count) => this.cartChanged(count)));
     this.unsubscribe.push(ctx.platform.backButton.onBack((goBack) => this.onBackKey(goBack), BACK_PRIORITY));
 
     const profile = this.userInfo.userWorkProfile;
@@ -215,9 +225,9 @@ export class SearchCtrl implements Controller {
 
   dispose(): void {
     this.disposed = true;
-    // Answers still out belong to no screen now; the shared list must not change under the next one.
+    // Search answers still out belong to no screen now; the shared list must not change under the next one.
+    // A refresh still out is kept: its answer is the user record the server now holds.
     this.searches.next();
-    this.refreshes.next();
     this.endPageWaiters();
     // The sheets and dialogs live above the page: none may stay over the next screen.
     this.businessSheet = false;
@@ -244,6 +254,18 @@ export class SearchCtrl implements Controller {
   private storedUser(): UserRecord {
     const user = this.ctx.store.read<unknown>(KEYS.userInfo);
     return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : {};
+  }
+
+  /** The cart mirror as stored now, and its total. */
+  private readCart(): void {
+    this.cartList = this.ctx.store.readList(KEYS.cartItemList);
+    this.cartTotal = getTotalCost(this.cartList);
+  }
+
+  /** A cart change anywhere is broadcast with the new count; the mirror changed with it. */
+  private cartChanged(count: number): void {
+    this.ctx.scope.cartCounter = count;
+    this.readCart();
   }
 
   private askForBusiness(): void {
@@ -286,8 +308,11 @@ export class SearchCtrl implements Controller {
     const answer = await ctx.http.post<UserInitAnswer>(joinUrl(ctx.settings.tlkUrl, 'rest/user/init'), u);
     // An older refresh that comes back late must not put back the record a newer one replaced.
     if (!answer.ok || !this.refreshes.holds(ticket)) return;
+    // Stored also after the screen was left: the server holds this record now, and without it
+    // the next visit would ask for the business details again.
     const record = answer.data?.USER;
     if (record && typeof record === 'object' && !Array.isArray(record)) ctx.store.write(KEYS.userInfo, record);
+    if (this.disposed) return;
     await this.checkVersion();
   }
 
@@ -371,7 +396,8 @@ export class SearchCtrl implements Controller {
       userId: this.userInfo.userId,
       log: ctx.userLog.getData(),
     });
-    if (answer.ok && answer.data && typeof answer.data === 'object' && !this.disposed) this.searchOption = answer.data;
+    // Options without a field and operator would build a criterion every search fails with.
+    if (answer.ok && usableOptions(answer.data) && !this.disposed) this.searchOption = answer.data;
   }
 
   /** A change of the search text. */
@@ -382,6 +408,9 @@ export class SearchCtrl implements Controller {
     this.isLoading = true;
     this.kvp = brandQuery(this.ctx, this.searchOption, text);
     const ticket = this.searches.next();
+    // Loaders waiting for a page of the query replaced just now wait for nothing any more.
+    this.pageTicket = undefined;
+    this.endPageWaiters();
     void this.send({ ...this.kvp }, ticket);
   }
 
@@ -408,15 +437,16 @@ export class SearchCtrl implements Controller {
     );
     const page = query.pageNo ?? 0;
     if (page > 0 && this.pageTicket === ticket) this.pageTicket = undefined;
-    if (!this.searches.holds(ticket)) {
-      if (page > 0) this.endPageWaiters();
-      return;
-    }
+    // Its waiters were ended when the newer query started; the ones waiting now are not its.
+    if (!this.searches.holds(ticket)) return;
     if (!answer.ok) {
       this.isLoading = false;
       if (page > 0) {
         ctx.ui.hideLoading();
         this.endPageWaiters();
+      } else {
+        // The list still shows the previous query: a further page of this one must not go under it.
+        this.noMoreData = false;
       }
       ctx.ui.displayMessage(NO_CONNECTION);
       return;
@@ -488,11 +518,6 @@ export class SearchCtrl implements Controller {
   mrpOf(medicine: MedicineRecord): string {
     const price = firstPrice(medicine);
     return price === undefined || price === null ? '' : String(price);
-  }
-
-  /** The cart bar's total, over the mirror as stored now. */
-  getTotalCost(): string {
-    return getTotalCost(this.ctx.store.readList(KEYS.cartItemList));
   }
 
   // ---- business details sheet ----

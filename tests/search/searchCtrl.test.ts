@@ -237,6 +237,31 @@ describe('user-record refresh and update check', () => {
     await flush();
     expect(s.stored<UserRecord>('userInfo')?.business).toEqual({ forOrg: 'Asha Medicals' });
   });
+
+  it('a refresh answered after the tab was left still stores the record; no dialog opens, the next visit does not ask', async () => {
+    const s = screen({ bare: true, open: false, user: { ...RETAILER, business: undefined } });
+    const held = s.server.hold('POST', INIT);
+    s.server.on('GET', CONFIG, { status: 200, body: { appVersion: '1.0.10' } });
+    s.ctrl.open();
+    held.release(0, { status: 200, body: { USER: { ...RETAILER, business: undefined } } });
+    await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
+    Object.assign(s.ctrl.business, BUSINESS);
+    s.ctrl.confirmBusiness();
+    s.ctrl.dispose();
+    held.release(1, { status: 200, body: { USER: { ...RETAILER, business: BUSINESS } } });
+    await flush();
+    expect(s.stored<UserRecord>('userInfo')?.business).toEqual(BUSINESS);
+    // the version was checked on the tab; after leaving no request and no dialog
+    expect(s.server.sent('GET', CONFIG)).toHaveLength(1);
+    expect(s.ctrl.updateApp).toBe(false);
+
+    const next = reactive(new SearchCtrl(s.ctx, {})) as SearchCtrl;
+    next.open();
+    await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
+    expect(next.businessSheet).toBe(false);
+    expect(next.userInfo.business).toEqual(BUSINESS);
+    next.dispose();
+  });
 });
 
 describe('business details sheet', () => {
@@ -491,6 +516,52 @@ describe('search', () => {
     expect(s.server.sent('POST', SEARCH).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([0, 1, 1]);
   });
 
+  it('a failed first page of a new text keeps the list shown, and pages neither it nor the new text', async () => {
+    const s = await searching(true);
+    s.ctrl.search('dol');
+    await flush();
+    expect(s.ctrl.noMoreData).toBe(true);
+    s.server.on('POST', SEARCH, { status: 502 });
+    s.ctrl.search('para');
+    await flush();
+    const done = vi.fn();
+    s.ctrl.nextPage(done);
+    expect(s.server.sent('POST', SEARCH).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([0, 0]);
+    expect([s.ctrl.noMoreData, done.mock.calls.length]).toEqual([false, 1]);
+    expect(names(s.ctrl.drugs)).toEqual(names(page('dol', 25)));
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['no first entry', { spec: {} }],
+    ['a first entry without ";"', { spec: { '0': 'alternateName' } }],
+    ['a first entry that is no text', { spec: { '0': 7 } }],
+    ['a list', [{ spec: { '0': 'alternateName;stw' } }]],
+  ])('search options of %s are not used: the template query is', async (_, options) => {
+    const s = screen({ open: false });
+    s.server.on('POST', OPTIONS, { status: 200, body: options });
+    s.server.on('POST', SEARCH, { status: 200, body: [] });
+    s.ctrl.open();
+    await flush();
+    expect(s.ctrl.searchOption).toBeUndefined();
+    s.ctrl.search('dol');
+    expect((s.server.sent('POST', SEARCH)[0].body as { crList: unknown[] }).crList).toEqual([
+      { fName: 'alternateName', fValue: 'DOL', operator: 'stw' },
+    ]);
+  });
+
+  it('search options of another field and operator are used', async () => {
+    const s = screen({ open: false });
+    s.server.on('POST', OPTIONS, { status: 200, body: { spec: { '0': 'name;eq' } } });
+    s.server.on('POST', SEARCH, { status: 200, body: [] });
+    s.ctrl.open();
+    await flush();
+    s.ctrl.search('dol');
+    expect((s.server.sent('POST', SEARCH)[0].body as { crList: unknown[] }).crList).toEqual([
+      { fName: 'name', fValue: 'DOL', operator: 'eq' },
+    ]);
+  });
+
   it('the clear icon empties text and list', async () => {
     const s = await searching(true, () => []);
     s.ctrl.search('xyz');
@@ -578,6 +649,30 @@ describe('answers that arrive out of order', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('a late page of an older text ends no loader waiting for a page of the current one', async () => {
+    const s = await held();
+    s.ctrl.search('dol');
+    s.route.release(0, { status: 200, body: page('dol', 25) });
+    await flush();
+    const old = vi.fn();
+    s.ctrl.nextPage(old);
+    s.ctrl.search('para');
+    // the loader of the replaced text waits for nothing any more
+    expect(old).toHaveBeenCalledTimes(1);
+    s.route.release(2, { status: 200, body: page('para', 25) });
+    await flush();
+    const current = vi.fn();
+    s.ctrl.nextPage(current);
+    expect((s.route.request(3).body as { pageNo: number }).pageNo).toBe(1);
+    s.route.release(1, { status: 200, body: page('dol', 25, 1) });
+    await flush();
+    expect([current.mock.calls.length, s.ctrl.drugs.length]).toEqual([0, 25]);
+    s.route.release(3, { status: 200, body: page('para', 25, 1) });
+    await flush();
+    expect([current.mock.calls.length, old.mock.calls.length]).toEqual([1, 1]);
+    expect(names(s.ctrl.drugs)).toEqual([...names(page('para', 25)), ...names(page('para', 25, 1))]);
+  });
+
   it('no next page is asked while the first page of a new text is on its way', async () => {
     const s = await held();
     s.ctrl.search('dol');
@@ -621,10 +716,15 @@ describe('rows and totals', () => {
     expect(getTotalCost(lines)).toBe(total);
   });
 
-  it('the cart bar reads the mirror as stored now', () => {
+  it('the cart bar\'s total is the mirror\'s as read on opening and again on each cart change', () => {
     const s = screen({ store: { cartItemList: [{ rates: { netBillAmount: 35.28 } }] } });
+    expect(s.ctrl.cartTotal).toBe('35.28');
     s.kv.setItem('cartItemList', JSON.stringify([{ rates: { netBillAmount: 35.28 } }, { rates: { netBillAmount: 11.76 } }]));
-    expect(s.ctrl.getTotalCost()).toBe('47.04');
+    s.ctx.events.emit('cartcount', 2);
+    expect([s.ctrl.cartTotal, s.ctrl.cartList.length, s.ctx.scope.cartCounter]).toEqual(['47.04', 2, 2]);
+    s.kv.setItem('cartItemList', '[]');
+    s.ctx.events.emit('cartcount', 0);
+    expect([s.ctrl.cartTotal, s.ctrl.cartList]).toEqual(['0.00', []]);
   });
 
   it.each([
