@@ -117,7 +117,10 @@ export class SaltSearch {
       return;
     }
 
-    const found = Array.isArray(answer.data) ? (answer.data as MedicineRecord[]) : [];
+    // a null or a text in the list would break its row
+    const found = Array.isArray(answer.data)
+      ? (answer.data as unknown[]).filter((m): m is MedicineRecord => !!m && typeof m === 'object' && !Array.isArray(m))
+      : [];
     if (found.length < SALT_PAGE_THRESHOLD) this.noMoreData = false;
     else if (found.length > SALT_PAGE_THRESHOLD) this.noMoreData = true;
 

@@ -60,6 +60,15 @@ describe('salt search', () => {
     expect(salt.list[22].imgPath).toBe('img/pic_TAB.png');
   });
 
+  it('elements of the answer that are no medicine records are left out', async () => {
+    const { salt, server } = setup();
+    answers(server, { status: 200, body: [null, meds(1)[0], 'MED X', 7, [], meds(1, 1)[0]] });
+    salt.start();
+    await flush();
+    expect(salt.list.map((m) => m._id)).toEqual(['m0', 'm1']);
+    expect(salt.list.every((m) => typeof m.imgPath === 'string')).toBe(true);
+  });
+
   it.each<[string, number[], boolean]>([
     ['first page of 19', [19], false],
     ['first page of exactly 20', [20], false],
