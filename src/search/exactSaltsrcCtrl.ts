@@ -23,6 +23,8 @@ export class exactSaltsrcCtrl implements Controller {
 
   private readonly newest = new Newest();
   private disposed = false;
+  /** "Go" was tapped: the salt tab is on its way */
+  private gone = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -75,7 +77,9 @@ export class exactSaltsrcCtrl implements Controller {
   }
 
   go(): void {
-    if (!this.showGo) return;
+    // A second tap before the salt tab shows would add the names again.
+    if (!this.showGo || this.gone) return;
+    this.gone = true;
     for (const salt of this.selectedSalt) this.ctx.scope.searchSaltList.push(salt.name);
     this.ctx.nav.go(SALT_TAB, {}, { newHistory: true });
   }

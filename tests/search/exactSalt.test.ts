@@ -106,20 +106,29 @@ describe('exact-salt screen', () => {
     expect(toolkit.messages).toEqual(['Already Added']);
   });
 
-  it('"Go" hands the names over in the order chosen and opens the salt tab; hidden again once all are removed', async () => {
+  it('"Go" hands the names over in the order chosen and opens the salt tab; a second tap adds nothing', async () => {
     const { ctrl, ctx, nav } = await screen();
     ctrl.choose(CAFF);
     ctrl.choose(PARA);
     ctrl.go();
     expect(ctx.scope.searchSaltList).toEqual(['CAFFEINE', 'PARACETAMOL']);
     expect(nav.states).toEqual(['app.tab.salt']);
+    // tapped again before the salt tab is shown
+    ctrl.go();
+    expect(ctx.scope.searchSaltList).toEqual(['CAFFEINE', 'PARACETAMOL']);
+    expect(nav.states).toEqual(['app.tab.salt']);
+  });
 
+  it('"Go" is hidden again once all chosen salts are removed, and does nothing then', async () => {
+    const { ctrl, ctx, nav } = await screen();
+    ctrl.choose(CAFF);
+    ctrl.choose(PARA);
     ctrl.remove(0);
     expect(ctrl.selectedSalt.map((s) => s.name)).toEqual(['PARACETAMOL']);
     ctrl.remove(0);
     expect(ctrl.showGo).toBe(false);
     ctrl.go();
-    expect(nav.states).toEqual(['app.tab.salt']);
+    expect([nav.states, ctx.scope.searchSaltList]).toEqual([[], []]);
   });
 
   it('the back arrow opens the drug tab; an answer after leaving shows nothing', async () => {
