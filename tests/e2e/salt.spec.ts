@@ -35,6 +35,10 @@ test.describe('salt search', () => {
     await expect(page).toHaveURL(/\/app\/extSlt$/);
     await expect(shown).toHaveAttribute('data-state', 'app.exactSlt');
     await expect(shown.getByTestId('salt-go')).toHaveCount(0);
+    // its top bar: the title and a back arrow, no bell
+    await expect(shown.getByTestId('back')).toBeVisible();
+    await expect(shown.locator('ion-title')).toHaveText('Kurovan');
+    await expect(page.locator('[data-testid=bell]:visible')).toHaveCount(0);
 
     await typeSalt(shown, 'par');
     await chooseSuggestion(shown, 'PARACETAMOL');
