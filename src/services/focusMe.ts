@@ -9,7 +9,10 @@ type Focusable = HTMLElement & { setFocus?: () => Promise<void> | void };
 interface FocusState {
   timer?: TimerHandle;
   page: Element | null;
+  /** the frame page around `page` (the tabs), if any */
+  frame: Element | null;
   onEnter: () => void;
+  onFrameEnter: () => void;
 }
 
 const states = new WeakMap<HTMLElement, FocusState>();
@@ -22,8 +25,10 @@ const states = new WeakMap<HTMLElement, FocusState>();
 export function createFocusMe(clock: Clock, keyboard: Keyboard): Directive<HTMLElement> {
   return {
     mounted(el: Focusable) {
+      const page = el.closest('.ion-page');
       const state: FocusState = {
-        page: el.closest('.ion-page'),
+        page,
+        frame: page?.parentElement?.closest('.ion-page') ?? null,
         onEnter: () => {
           if (state.timer !== undefined) clock.clearTimeout(state.timer);
           state.timer = clock.setTimeout(() => {
@@ -33,16 +38,23 @@ export function createFocusMe(clock: Clock, keyboard: Keyboard): Directive<HTMLE
             keyboard.show();
           }, FOCUS_DELAY_MS);
         },
+        // A tab's page hears nothing when a screen covering the whole frame goes away: the frame
+        // is entered instead. Only the tab shown counts.
+        onFrameEnter: () => {
+          if (state.page && !state.page.classList.contains('ion-page-hidden')) state.onEnter();
+        },
       };
       states.set(el, state);
       state.onEnter();
       state.page?.addEventListener('ionViewDidEnter', state.onEnter);
+      state.frame?.addEventListener('ionViewDidEnter', state.onFrameEnter);
     },
     unmounted(el) {
       const state = states.get(el);
       if (!state) return;
       if (state.timer !== undefined) clock.clearTimeout(state.timer);
       state.page?.removeEventListener('ionViewDidEnter', state.onEnter);
+      state.frame?.removeEventListener('ionViewDidEnter', state.onFrameEnter);
       states.delete(el);
     },
   };

@@ -42,4 +42,38 @@ describe('focusMe', () => {
     expect(calls).toEqual(['keyboard.show', 'keyboard.show']);
     expect(clock.pending).toBe(0);
   });
+
+  it('inside a tab frame: again when the frame is entered, as long as its tab is the one shown', async () => {
+    const clock = new FakeClock();
+    const calls: string[] = [];
+    const focusMe = createFocusMe(clock, { hideAccessoryBar() {}, show: () => calls.push('keyboard.show') });
+    const Frame = defineComponent({
+      directives: { focusMe },
+      template: '<div class="ion-page frame"><div class="tabs"><div class="ion-page tab"><input v-focus-me /></div></div></div>',
+    });
+    const frame = mount(Frame, { attachTo: document.body });
+    const input = frame.find('input').element as HTMLInputElement;
+    const tab = frame.find('.tab').element;
+    await clock.advance(1000);
+    expect(calls).toEqual(['keyboard.show']);
+
+    // a screen over the whole frame took the focus and went away again
+    input.blur();
+    frame.element.dispatchEvent(new Event('ionViewDidEnter'));
+    await clock.advance(1000);
+    expect(document.activeElement).toBe(input);
+    expect(calls).toEqual(['keyboard.show', 'keyboard.show']);
+
+    // another tab is shown in the frame: its field is not this one
+    input.blur();
+    tab.classList.add('ion-page-hidden');
+    frame.element.dispatchEvent(new Event('ionViewDidEnter'));
+    expect(clock.pending).toBe(0);
+
+    tab.classList.remove('ion-page-hidden');
+    frame.unmount();
+    frame.element.dispatchEvent(new Event('ionViewDidEnter'));
+    expect(clock.pending).toBe(0);
+    expect(calls).toHaveLength(2);
+  });
 });
