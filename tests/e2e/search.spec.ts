@@ -17,10 +17,27 @@ test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['ge
 const SHOTS = 'test-results/screens/search-';
 const rows = (shown: Locator) => shown.getByTestId('drug-row');
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-testid="sheet-${name}"]`);
+const drugTab = (page: Page) => page.locator('.ion-page[data-state="app.tab.drug"]:not(.ion-page-hidden)');
 
 async function settle(page: Page): Promise<void> {
   // sheets and pictures settle before a screenshot
   await page.waitForTimeout(450);
+}
+
+/** the drug tab asks for business details this long after it opened */
+const SHEET_DELAY_MS = 300;
+/** the search field takes the focus this long after its screen is shown */
+const FOCUS_DELAY_MS = 1000;
+
+/** Waits in the page until a timer the drug tab started `delay` ms after opening has certainly run. */
+async function pastOpening(page: Page, delay: number): Promise<void> {
+  const tab = drugTab(page);
+  await expect(tab).toHaveAttribute('data-opened-at', /^[1-9]\d*$/);
+  await tab.evaluate(async (el, wait) => {
+    const openedAt = Number((el as HTMLElement).dataset.openedAt);
+    // a page timer due later than the screen's own runs after it
+    await new Promise((done) => setTimeout(done, Math.max(0, openedAt + wait - Date.now()) + 50));
+  }, delay);
 }
 
 async function searchFor(shown: Locator, text: string): Promise<void> {
@@ -31,15 +48,18 @@ async function searchFor(shown: Locator, text: string): Promise<void> {
 test.describe('brand-name search', () => {
   test('a retailer types "dol": rows with MRP, rate and scheme; a second page on scrolling; the clear icon', async ({ page, openApp, shown }) => {
     const searches: number[] = [];
+    const texts: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/tlk/rest/rpts/sobj/alternateName')) searches.push(r.postDataJSON().pageNo);
+      if (!r.url().endsWith('/tlk/rest/rpts/sobj/alternateName')) return;
+      searches.push(r.postDataJSON().pageNo);
+      texts.push(r.postDataJSON().crList[0].fValue);
     });
     await openApp('/', { store: { userInfo: RETAILER } });
     await searchFor(shown, 'do');
-    await page.waitForTimeout(300);
-    expect(searches).toEqual([]);
     await shown.getByTestId('search-input').locator('input').pressSequentially('l');
     await expect(rows(shown)).toHaveCount(25);
+    // a request for the two letters would have gone out before the one for three
+    expect(texts).toEqual(['DOL']);
     expect(searches).toEqual([0]);
 
     await expect(rows(shown).first()).toContainText('Mrp : Rs. ');
@@ -76,12 +96,22 @@ test.describe('brand-name search', () => {
     await searchFor(shown, 'dolo');
     const dolo = rows(shown).filter({ has: page.getByText('DOLO 650', { exact: true }) });
     await expect(dolo).toContainText('Mrp : Rs. 30.91');
+    // the focus of the first visit has come and gone by now
+    await pastOpening(page, FOCUS_DELAY_MS);
     await expect(rows(shown).first()).toBeVisible();
     await expect(shown.getByTestId('drug-rate')).toHaveCount(0);
     await expect(shown.getByTestId('drug-scheme')).toHaveCount(0);
     const id = await dolo.getAttribute('data-id');
     await dolo.locator('.drug-name').click();
     await expect(page).toHaveURL(new RegExp(`/app/drug/${id}$`));
+    await expect(page.locator('.ion-page[data-state="app.drug-detail"]')).toBeVisible();
+    await expect(page.locator('.search-drug [data-testid=search-input] input')).not.toBeFocused();
+
+    // back on the tab, built anew: the search field takes the focus again
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+    await expect(shown.getByTestId('search-input').locator('input')).toHaveValue('');
+    await expect(shown.getByTestId('search-input').locator('input')).toBeFocused();
   });
 
   test('a swipe to the left on the list opens the salt tab', async ({ page, openApp, shown }) => {
@@ -106,6 +136,11 @@ test.describe('brand-name search', () => {
     ];
     await openApp('/', { store: { userInfo: RETAILER, cartItemList } });
     await expect(page.locator('[data-testid=cart-badge]:visible')).toHaveText('3');
+    // on the right of the top bar: the bell, then the cart icon at the edge
+    const bell = await page.locator('[data-testid=bell]:visible').boundingBox();
+    const cart = await page.locator('[data-testid=cart-button]:visible').boundingBox();
+    expect(bell && cart && bell.x + bell.width <= cart.x).toBe(true);
+    await page.screenshot({ path: SHOTS + 'top-bar.png', clip: { x: 0, y: 0, width: 412, height: 120 } });
     await expect(shown.getByTestId('cart-total')).toHaveText('₹ 47.04');
     await shown.getByTestId('view-cart').click();
     await expect(page).toHaveURL(/\/app\/crt$/);
@@ -182,6 +217,7 @@ test.describe('with no search', () => {
     await openApp('/', { store: { userInfo: NEW_RETAILER } });
     const details = sheet(page, 'business');
     await expect(details).toBeVisible();
+    await expect(drugTab(page)).toHaveAttribute('data-business-sheet', 'true');
     await expect(details.locator('ion-title')).toHaveText('Kurovan');
     await expect(details).toContainText('Please provide us your business details so that customers and we can reach you easily.');
     const ok = details.getByTestId('business-ok');
@@ -214,7 +250,8 @@ test.describe('with no search', () => {
     // the next visit of the tab does not ask again
     await page.reload();
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
-    await page.waitForTimeout(600);
+    await pastOpening(page, SHEET_DELAY_MS);
+    await expect(drugTab(page)).toHaveAttribute('data-business-sheet', 'false');
     await expect(details).toBeHidden();
     expect(pathOf(page)).toBe('/app/tab/drug');
   });
