@@ -28,6 +28,7 @@ export function parseControl(ngClick: string | null | undefined): MarkupControl 
 }
 
 const WEB_LINK = /^https?:\/\//i;
+const LINK_ATTRS = ['href', 'xlink:href'];
 const DEVICE_LINK = /^(tel|mailto):/i;
 
 let purifier: DOMPurify | undefined;
@@ -53,22 +54,26 @@ function instance(): DOMPurify {
     if (!node.getAttribute) return;
     if (node.hasAttribute(OPERATION_ATTR)) {
       // A control acts only through its operation, never as a link of its own.
-      node.removeAttribute('href');
+      for (const name of LINK_ATTRS) node.removeAttribute(name);
       node.removeAttribute('target');
       if (node.nodeName !== 'BUTTON') node.setAttribute('role', 'button');
       node.setAttribute('tabindex', '0');
       return;
     }
-    if (!node.hasAttribute('href')) return;
-    const href = (node.getAttribute('href') ?? '').trim();
-    if (WEB_LINK.test(href)) {
+    // SVG links navigate through xlink:href as well as href: both follow the one rule.
+    const links = LINK_ATTRS.filter((name) => node.hasAttribute(name));
+    if (!links.length) return;
+    let away = false;
+    for (const name of links) {
+      const href = (node.getAttribute(name) ?? '').trim();
+      if (WEB_LINK.test(href)) away = true;
+      // Relative addresses and anchors would lead the app itself elsewhere.
+      else if (!DEVICE_LINK.test(href)) node.removeAttribute(name);
+    }
+    if (away) {
       // Away from the app, never in its own frame.
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
-    } else if (!DEVICE_LINK.test(href)) {
-      // Relative addresses and anchors would lead the app itself elsewhere.
-      node.removeAttribute('href');
-      node.removeAttribute('target');
     } else {
       node.removeAttribute('target');
     }
@@ -79,8 +84,11 @@ function instance(): DOMPurify {
 
 /**
  * The server's markup made safe to show: sanitised, with its recognised controls marked by
- * their operation and link. Forms (they would send the app away) and style sheets (they would
- * restyle the whole app) are dropped too.
+ * their operation and link. Forms (they would send the app away), style sheets (they would
+ * restyle the whole app) and dialogs are dropped too. So are attributes that reach elements by
+ * id (a label's `for`, popover and command targets): they would act on the app's own inputs,
+ * dialogs and popovers. Popovers would lift markup over the whole app, out of its box. The
+ * markup's own ids and names are prefixed so they cannot shadow the app's ids or globals.
  */
 export function sanitizeMarkup(html: unknown): string {
   const text = typeof html === 'string' ? html : '';
@@ -88,7 +96,12 @@ export function sanitizeMarkup(html: unknown): string {
   const purify = instance();
   // Where the sanitiser cannot work it would hand the markup back as it came: show none then.
   if (!purify.isSupported) return '';
-  return purify.sanitize(text, { FORBID_TAGS: ['form', 'style'], ALLOW_DATA_ATTR: true });
+  return purify.sanitize(text, {
+    FORBID_TAGS: ['form', 'style', 'dialog'],
+    FORBID_ATTR: ['for', 'popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
+    SANITIZE_NAMED_PROPS: true,
+    ALLOW_DATA_ATTR: true,
+  });
 }
 
 /** The control a click inside the rendered markup landed on, if it is one of ours. */

@@ -55,6 +55,14 @@ function browserHost(): LinksHost {
 
 const SHEET_CLASS = 'in-app-browser';
 
+/**
+ * What a framed page may do: run, send forms and open windows of its own, but never lead the
+ * app's window elsewhere. It runs under an opaque origin: a page of the app's own origin (the
+ * server's pages are) could otherwise reach into the app, read its storage and lift the
+ * sandbox itself.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /** Closes the sheet shown now, back-key listener included. */
 let dismissShown: (() => void) | undefined;
 
@@ -125,6 +133,8 @@ function openSheet(host: LinksHost, url: string, options: InAppBrowserOptions = 
   bar.append(title, close);
 
   const frame = doc.createElement('iframe');
+  // Sandboxed before the address is set, so the first page already loads under it.
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('src', url);
   frame.title = 'Web page';
   frame.referrerPolicy = 'no-referrer';

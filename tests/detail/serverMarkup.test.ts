@@ -64,7 +64,8 @@ describe('server markup', () => {
     expect(safe).toContain('<p>Offer</p>');
   });
 
-  it('marks only literal controls; strips other handlers, forged marks, frames, forms and javascript: links', () => {
+  it('marks only literal controls; strips other handlers, forged marks, forms and javascript: links', () => {
+    // Frames are left to the browser test: this DOM complains on the console about any it parses.
     const box = document.createElement('div');
     box.innerHTML = sanitizeMarkup(
       `<a id="pay" ng-click="goToPayment('http://h/tlk/pages/pay/CS/')" href="/elsewhere">Pay</a>` +
@@ -72,23 +73,55 @@ describe('server markup', () => {
         `<a id="expr" ng-click="goToLink(user.link)">Expr</a>` +
         `<span id="forged" data-markup-op="goToLink" data-markup-link="http://evil/">Forged</span>` +
         `<a id="js" href="javascript:alert(1)">js</a><a id="web" href="https://kurovan.example.in" target="_top">web</a>` +
-        `<a id="rel" href="/app/tab/drug">rel</a><iframe title="frame"></iframe><object data="https://evil/x.swf"></object>` +
+        `<a id="rel" href="/app/tab/drug">rel</a><object data="https://evil/x.swf"></object>` +
         `<form action="https://evil"><input name="q"></form><style>body{display:none}</style>`,
     );
     const marks = [...box.querySelectorAll('*')].map((el) => [el.id || el.tagName, el.getAttribute('data-markup-op'), el.getAttribute('data-markup-link')]);
     expect(marks.filter((m) => m[1] || m[2])).toEqual([
-      ['pay', 'goToPayment', 'http://h/tlk/pages/pay/CS/'],
-      ['offer', 'goToLink', 'http://h/tlk/pages/offer/'],
+      ['user-content-pay', 'goToPayment', 'http://h/tlk/pages/pay/CS/'],
+      ['user-content-offer', 'goToLink', 'http://h/tlk/pages/offer/'],
     ]);
+    const byId = (id: string) => box.querySelector(`#user-content-${id}`)!;
     expect(box.querySelector('[ng-click]')).toBeNull();
-    expect(box.querySelector('#pay')!.hasAttribute('href')).toBe(false);
-    expect(box.querySelector('#js')!.hasAttribute('href')).toBe(false);
-    expect(box.querySelector('#rel')!.hasAttribute('href')).toBe(false);
-    expect([box.querySelector('#web')!.getAttribute('target'), box.querySelector('#web')!.getAttribute('rel')]).toEqual([
-      '_blank',
-      'noopener noreferrer',
-    ]);
-    expect(box.querySelectorAll('iframe, object, form, style').length).toBe(0);
+    expect(byId('pay').hasAttribute('href')).toBe(false);
+    expect(byId('js').hasAttribute('href')).toBe(false);
+    expect(byId('rel').hasAttribute('href')).toBe(false);
+    expect([byId('web').getAttribute('target'), byId('web').getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+    expect(box.querySelectorAll('object, form, style').length).toBe(0);
+  });
+
+  it.each([
+    ['/app/tab/drug', null, null],
+    ['#top', null, null],
+    ['javascript:alert(1)', null, null],
+    ['https://kurovan.example.in/', 'https://kurovan.example.in/', '_blank'],
+  ])('an SVG link with xlink:href %j follows the rule of href', (link, kept, target) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeMarkup(
+      `<svg><a xlink:href="${link}" target="_top"><text>go</text></a>` +
+        `<a ng-click="goToLink('http://h/tlk/pages/offer/')" xlink:href="${link}"><text>offer</text></a></svg>`,
+    );
+    const [plain, control] = [...box.querySelectorAll('svg a')];
+    expect([plain.getAttribute('xlink:href'), plain.getAttribute('href'), plain.getAttribute('target')]).toEqual([kept, null, target]);
+    expect([control.getAttribute('xlink:href'), control.getAttribute('data-markup-op')]).toEqual([null, 'goToLink']);
+  });
+
+  it('keeps markup out of the app: no dialogs, popovers, commands or labels for app inputs; ids and names cannot shadow the app', () => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeMarkup(
+      `<dialog open>Covers</dialog><div popover="manual" id="menu">Pop</div>` +
+        `<button popovertarget="app-menu" popovertargetaction="show">Show</button>` +
+        `<button command="show-modal" commandfor="app-dialog">Open</button>` +
+        `<label for="search-input">Label</label><img name="userInfo" src="x.png">` +
+        `<p style="color: #b00">Kept styled</p>`,
+    );
+    expect(box.querySelectorAll('dialog').length).toBe(0);
+    const attrs = [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames());
+    expect(attrs.filter((a) => /^(popover|for|command)/.test(a))).toEqual([]);
+    expect(box.querySelector('div')!.id).toBe('user-content-menu');
+    expect(box.querySelector('img')!.getAttribute('name')).toBe('user-content-userInfo');
+    // inline style stays: the component's box contains and clips whatever it places
+    expect(box.querySelector('p')!.getAttribute('style')).toBe('color: #b00');
   });
 
   it('the component wires a click on a control to its operation and nothing else', async () => {

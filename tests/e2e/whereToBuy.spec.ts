@@ -81,6 +81,28 @@ test.describe('where to buy', () => {
     const sheet = page.locator('.in-app-browser');
     await expect(sheet.locator('iframe')).toHaveAttribute('src', new URL('tlk/pages/offer/' + RETAILER_ID, servers.appUrl).href);
     await expect(sheet.frameLocator('iframe').locator('header')).toHaveText('Offers for you');
+    // The page is sandboxed: none of the app's storage, and it cannot lead the app's window away.
+    const appAddress = page.url();
+    const offerFrame = page.frames().find((f) => f.url().includes('/tlk/pages/offer/'))!;
+    expect(
+      await offerFrame.evaluate(() => {
+        const tried: string[] = [];
+        try {
+          tried.push(String(localStorage.length));
+        } catch (e) {
+          tried.push((e as Error).name);
+        }
+        try {
+          window.top!.location.href = '/tlk/pages/offer/away';
+          tried.push('navigated');
+        } catch (e) {
+          tried.push((e as Error).name);
+        }
+        return tried;
+      }),
+    ).toEqual(['SecurityError', 'SecurityError']);
+    await expect(sheet.frameLocator('iframe').locator('header')).toHaveText('Offers for you');
+    expect(page.url()).toBe(appAddress);
     await page.getByTestId('in-app-browser-close').click();
     await expect(sheet).toHaveCount(0);
 
@@ -171,6 +193,10 @@ test.describe('where to buy', () => {
         `<img src="nothing.png" onerror="window.__ran = 'onerror'">` +
         `<b onclick="window.__ran = 'onclick'">bold</b> <a href="javascript:window.__ran='href'">js</a> ` +
         `<a ng-click="goToLink('https://evil.example/' + user)">forged</a> ` +
+        `<svg width="90" height="20"><a xlink:href="/app/tab/drug" target="_top"><text x="0" y="15">svglink</text></a></svg> ` +
+        `<iframe srcdoc="<script>parent.__ran = 'frame'</script>"></iframe>` +
+        `<div id="cover" style="position:fixed;inset:0;z-index:2147483647;background:rgba(255,0,0,0.4)">cover</div>` +
+        `<div popover="manual" id="pop">popover</div><dialog open>dialog</dialog>` +
         `<a ng-click="goToLink('${new URL('/tlk/pages/offer/', route.request().url()).href}')">See offers</a></p>`;
       await route.fulfill({ json: answer });
     });
@@ -178,14 +204,36 @@ test.describe('where to buy', () => {
     const detail = await openDolo(page, shown);
     await detail.getByTestId('detail-tab-provider').click();
     const markup = detail.getByTestId('provider-tab').getByTestId('server-markup');
-    await expect(markup.locator('#hostile')).toContainText('Offer');
+    const appAddress = page.url();
+    // the markup's ids are its own, prefixed
+    await expect(markup.locator('#user-content-hostile')).toContainText('Offer');
+    // a fixed layer stays inside the markup's box and covers none of the app
+    const box = (await markup.boundingBox())!;
+    const cover = (await markup.locator('#user-content-cover').boundingBox())!;
+    expect(cover.y >= box.y && cover.y + cover.height <= box.y + box.height + 1).toBe(true);
+    expect(cover.height).toBeLessThan(box.height + 1);
+    // (the loading indicator's backdrop would be on top until it is gone)
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const seller = (await detail.getByTestId('seller-name').first().boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=seller-name]') !== null, [
+      seller.x + seller.width / 2,
+      seller.y + seller.height / 2,
+    ]);
+    expect(hit).toBe(true);
+    await page.screenshot({ path: 'test-results/screens/where-hostile-markup.png' });
+    // over its own box it does catch taps: out of the way for the controls below
+    await markup.locator('#user-content-cover').evaluate((el) => el.remove());
     await markup.getByText('bold').click();
     await markup.getByText('js').click();
     await markup.getByText('forged').click();
+    await markup.getByText('svglink').click();
     await expect(page.locator('.in-app-browser')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
-    expect(await markup.innerHTML()).not.toMatch(/<script|onerror|onclick|javascript:|ng-click/);
+    expect(await markup.innerHTML()).not.toMatch(/<script|onerror|onclick|javascript:|ng-click|xlink:href|<iframe|<dialog|popover=/);
     await markup.getByText('See offers').click();
     await expect(page.locator('.in-app-browser iframe')).toHaveAttribute('src', new RegExp('/tlk/pages/offer/' + RETAILER_ID + '$'));
+    // the SVG link did not lead the app away
+    expect(page.url()).toBe(appAddress);
+    await expect(shown).toHaveAttribute('data-state', 'app.drug-detail');
   });
 });

@@ -76,6 +76,11 @@ describe('links adapter', () => {
     created.mockRestore();
     const frame = sheetDocument.querySelector('.in-app-browser x-frame');
     expect(frame?.getAttribute('src')).toBe('https://news.example.in/story/1');
+    // sandboxed from its first page on: it may never lead the app's window away nor share the app's origin
+    expect(frame?.getAttributeNames().slice(0, 2)).toEqual(['sandbox', 'src']);
+    const allowed = frame!.getAttribute('sandbox')!.split(' ');
+    expect(allowed).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(allowed.filter((flag) => /top-navigation|same-origin/.test(flag))).toEqual([]);
     sheetDocument.querySelector<HTMLButtonElement>('[data-testid=in-app-browser-close]')!.click();
     expect(sheetDocument.querySelector('.in-app-browser')).toBeNull();
   });
