@@ -249,9 +249,9 @@ export class WhereToBuy {
       log: { userId: this.user.userId, location: this.position },
       _id: this.medicine.companyId,
     });
-    if (!this.companies.holds(ticket)) return;
+    // A screen already left must not close an indicator the next screen may have opened.
+    if (!this.companies.holds(ticket) || this.disposed) return;
     ctx.ui.hideLoading();
-    if (this.disposed) return;
     if (!answer.ok) {
       ctx.ui.displayMessage(COMPANY_FAILED + answer.status);
       return;
@@ -311,10 +311,10 @@ export class WhereToBuy {
           companyList: [medicine.companyId],
           log: ctx.userLog.getData(),
         });
-    if (!this.sellers.holds(ticket)) return;
+    if (!this.sellers.holds(ticket) || this.disposed) return;
     ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!answer.ok) {
+    // The retailers answer is the list itself: anything else is a failed request, not an empty list.
+    if (!answer.ok || (consumer && !Array.isArray(answer.data))) {
       ctx.ui.displayMessage(NO_CONNECTION);
       return;
     }

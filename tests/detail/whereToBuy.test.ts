@@ -114,7 +114,6 @@ describe('sellers', () => {
   it.each([
     ['an empty distributor list', 'RETAILER', { success: [] }],
     ['an empty retailer list', 'OTHERS', []],
-    ['an empty body', 'OTHERS', undefined],
   ])('%s sets emptySearch; by PIN or with a position it asks no position', async (_, profile, body) => {
     const { where, server, settle, platform } = setup(profile);
     server.on('POST', /./, { status: 200, body });
@@ -148,6 +147,21 @@ describe('sellers', () => {
     expect([where.distributers.length, toolkit.messages, toolkit.loadingShown]).toEqual([1, [NO_CONNECTION], false]);
   });
 
+  it.each([
+    ['an empty body', undefined],
+    ['an object', { success: [] }],
+    ['a text', 'Service unavailable'],
+  ])('a retailer answer that is %s, not a list, is a failure: the list stays, no emptySearch, the connection message', async (_, body) => {
+    const { where, server, settle, toolkit } = setup('OTHERS');
+    server.on('POST', RTL, { status: 200, body: [SELLER] });
+    where.openProvider();
+    await settle();
+    server.on('POST', RTL, { status: 200, body });
+    where.openProvider();
+    await settle();
+    expect([where.distributers.length, where.emptySearch, toolkit.messages, toolkit.loadingShown]).toEqual([1, false, [NO_CONNECTION], false]);
+  });
+
   it('applies only the newest request: an earlier PIN answering late changes nothing', async () => {
     const { where, server, settle } = setup();
     const held = server.hold('POST', DIST);
@@ -163,21 +177,32 @@ describe('sellers', () => {
     expect([where.rows.map((r) => r.name), where.providerMsg]).toEqual([['Pune Pharma'], '']);
   });
 
-  it('after the screen is left, answers change nothing and open no pop-up, and the wait is cancelled', async () => {
+  it.each([
+    ['a failed seller request', DIST, { status: 500 }],
+    ['a seller list', DIST, { status: 200, body: { success: [SELLER] } }],
+    ['a failed company request', COMP, { status: 503 }],
+    ['a company', COMP, { status: 200, body: { success: { name: 'Late Ltd' } } }],
+  ] as const)('after the screen is left, %s changes nothing, opens no pop-up and leaves the next screen\'s indicator alone', async (_, path, answer) => {
     const { where, server, settle, toolkit } = setup();
-    const held = server.hold('POST', DIST);
+    const held = server.hold('POST', path);
+    if (path === COMP) void where.openCompany();
+    else where.openProvider();
+    where.dispose();
+    // the screen shown next opens an indicator of its own
+    toolkit.hideLoading();
+    toolkit.showLoading();
+    held.release(0, answer);
+    await settle();
+    expect([where.distributers, where.company, toolkit.messages, toolkit.loadingShown]).toEqual([[], undefined, [], true]);
+  });
+
+  it('the wait for a position is cancelled when the screen is left', async () => {
+    const { where, clock, toolkit, platform, server } = setup('RETAILER', null);
     where.openProvider();
     where.dispose();
-    held.release(0, { status: 500 });
-    await settle();
-    expect([where.distributers, toolkit.messages, toolkit.loadingShown]).toEqual([[], [], false]);
-
-    const waiting = setup('RETAILER', null);
-    waiting.where.openProvider();
-    waiting.where.dispose();
-    expect(waiting.clock.pending).toBe(0);
-    await waiting.clock.advance(5000);
-    expect([waiting.toolkit.alerts, waiting.platform.positionOptions, waiting.server.requests]).toEqual([[], [], []]);
+    expect(clock.pending).toBe(0);
+    await clock.advance(5000);
+    expect([toolkit.alerts, platform.positionOptions, server.requests]).toEqual([[], [], []]);
   });
 
   it.each([
