@@ -62,6 +62,13 @@ export interface InfoSection extends PubChemSection {
   salt?: string;
 }
 
+/** A substitute row as the Alternative tab shows it. */
+export interface AlternativeRow {
+  medicine: MedicineRecord;
+  price: string;
+  badge: PriceBadge;
+}
+
 export interface InfoCard {
   heading: string;
   rows: InfoRow[];
@@ -239,6 +246,16 @@ export class DrugDetailCtrl implements Controller {
   /** the badge of a substitute row */
   badge(substitute: MedicineRecord): PriceBadge {
     return priceBadge(this.medicine ? lastPrice(this.medicine) : undefined, lastPrice(substitute));
+  }
+
+  /** the substitute rows with their price and badge, each worked out once per drawing */
+  get alternativeRows(): AlternativeRow[] {
+    const current = this.medicine ? lastPrice(this.medicine) : undefined;
+    return this.alternativesList.map((medicine) => ({
+      medicine,
+      price: this.rowPrice(medicine),
+      badge: priceBadge(current, lastPrice(medicine)),
+    }));
   }
 
   /** "Price : Rs. " and the substitute's current price */

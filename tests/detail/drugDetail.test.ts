@@ -163,6 +163,20 @@ describe('Info: compound information', () => {
     expect(ctrl.infoPending).toBe(0);
   });
 
+  it('names each card after the salt its answer was asked for, not the salt at its place in the newest-first list', async () => {
+    const { ctrl, server, open } = screen({ saltInfo: twoSalts });
+    const held = server.hold('GET', /JSON/);
+    await open();
+    const both = record(section('Drug and Medication Information', ['Use']), section('Pharmacology and Biochemistry', ['Pharmacology']));
+    // PARACETAMOL (drugSalts[0]) answers first, so its cards end up second
+    held.release(0, { status: 200, body: both });
+    await flush();
+    held.release(1, { status: 200, body: both });
+    await flush();
+    expect(ctrl.drugInfoCards.map((c) => c.heading)).toEqual(['Drug Information(CAFFEINE) 0', 'Drug Information(PARACETAMOL) 1']);
+    expect(ctrl.pharmacologyCards.map((c) => c.heading)).toEqual(['Pharmacology ( CAFFEINE )', 'Pharmacology ( PARACETAMOL )']);
+  });
+
   it('shows at most three subsections per drug-information card; a tap flips the row open and shut', async () => {
     const { ctrl, server, open } = screen({ saltInfo: twoSalts.slice(0, 1) });
     server.on('GET', /JSON/, {
@@ -274,6 +288,11 @@ describe('Alternative tab', () => {
     ]);
     expect([ctrl.substituteActive, ctrl.pageNo, ctrl.sortBy, toolkit.loadingShown, ctrl.showNoAlternatives]).toEqual([true, 0, 'comp', false, false]);
     expect(ctx.scope.exactSaltdrugs.map((m) => ctrl.badge(m).text)).toEqual(['10%', '']);
+    // the rows the tab draws: each with its price and badge, worked out once
+    expect(ctrl.alternativeRows.map((r) => [r.medicine, r.price, r.badge])).toEqual([
+      [ctx.scope.exactSaltdrugs[0], 'Price : Rs. 90', { text: '10%', tone: 'green' }],
+      [ctx.scope.exactSaltdrugs[1], 'Price : Rs. NA', { text: '', tone: 'plain' }],
+    ]);
   });
 
   it.each<[string, number[], boolean]>([
