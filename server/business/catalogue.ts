@@ -15,7 +15,7 @@ import {
   QueryError,
   saltInformation,
   saltsStartingWith,
-  searchSpec,
+  searchOptionsOf,
   type Criterion,
 } from '../db/catalogue';
 import type { Db } from '../db';
@@ -137,8 +137,8 @@ export const catalogueRoutes: RouteSet = async (app, deps) => {
     body: { type: 'object', properties: { userId: text(254), log: logSchema } },
     handler: async (request, reply) => {
       const { appId, kind } = request.params as { appId: string; kind: string };
-      const spec = searchSpec(db, appId, kind);
-      return spec ? send(reply, spec) : sendNotFound(request, reply);
+      const options = searchOptionsOf(db, appId, kind);
+      return options ? send(reply, options) : sendNotFound(request, reply);
     },
   });
 

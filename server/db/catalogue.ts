@@ -310,11 +310,11 @@ export function clientConfigOf(db: Db, code: string): JsonText | undefined {
   return record === undefined ? undefined : new JsonText(record);
 }
 
-export function searchSpec(db: Db, appId: string, kind: string): JsonText | undefined {
-  const spec = prepared(db, 'SELECT spec FROM search_option WHERE app_id = ? AND kind = ?').pluck().get(appId, kind) as
+export function searchOptionsOf(db: Db, appId: string, kind: string): JsonText | undefined {
+  const entries = prepared(db, 'SELECT entries FROM search_option WHERE app_id = ? AND kind = ?').pluck().get(appId, kind) as
     | string
     | undefined;
-  return spec === undefined ? undefined : new JsonText(`{"spec":${spec}}`);
+  return entries === undefined ? undefined : new JsonText(`{"spec":${entries}}`);
 }
 
 export interface MedicineView {

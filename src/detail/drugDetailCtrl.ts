@@ -5,7 +5,7 @@ import type { PackingDescription } from '../services/commonUtil';
 import { joinUrl, segment } from '../services/http';
 import { KEYS } from '../services/localState';
 import { NO_CONNECTION } from '../services/ui';
-import { lastPrice, Newest, sendViewRecord, setPictures, type MedicineRecord } from '../search/query';
+import { lastPrice, Newest, priceText, sendViewRecord, setPictures, type MedicineRecord } from '../search/query';
 import { sectionsOf, subsectionsOf, subsectionTexts, type PubChemSection } from './pubchem';
 import { WhereToBuy } from './whereToBuy';
 
@@ -196,8 +196,7 @@ export class DrugDetailCtrl implements Controller {
 
   /** "Rs. " and the current (last) price */
   get priceText(): string {
-    const price = this.medicine ? lastPrice(this.medicine) : undefined;
-    return 'Rs. ' + (price === undefined || price === null ? '' : String(price));
+    return 'Rs. ' + priceText(this.medicine ? lastPrice(this.medicine) : undefined);
   }
 
   get alertKind(): AlertKind {
@@ -260,8 +259,7 @@ export class DrugDetailCtrl implements Controller {
 
   /** "Price : Rs. " and the substitute's current price */
   rowPrice(substitute: MedicineRecord): string {
-    const price = lastPrice(substitute);
-    return 'Price : Rs. ' + (price === undefined || price === null ? '' : String(price));
+    return 'Price : Rs. ' + priceText(lastPrice(substitute));
   }
 
   /** A tap on a tab button. */

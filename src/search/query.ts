@@ -116,6 +116,11 @@ export function lastPrice(medicine: Pick<MedicineRecord, 'mrp'>): PriceEntry['pr
   return Array.isArray(medicine.mrp) && medicine.mrp.length ? medicine.mrp[medicine.mrp.length - 1]?.price : undefined;
 }
 
+/** A price as rows show it: the number or "NA" as given, nothing when there is none. */
+export function priceText(price: PriceEntry['price'] | null | undefined): string {
+  return price === undefined || price === null ? '' : String(price);
+}
+
 /**
  * The first page of a brand-name query for the text: from the server's search options when
  * they have arrived, else from a fresh copy of the template (which stays untouched).

@@ -11,7 +11,7 @@ import { joinUrl, type HttpResult } from '../services/http';
 import { KEYS } from '../services/localState';
 import { NO_CONNECTION } from '../services/ui';
 import {
-  brandQuery, DRUG_ICON, firstPrice, Newest, setPictures,
+  brandQuery, DRUG_ICON, firstPrice, Newest, priceText, setPictures,
   type CatalogueQuery, type ClientConfig, type MedicineRecord, type PromotionRecord,
 } from './query';
 import { SaltSearch } from './saltSearch';
@@ -80,8 +80,8 @@ function hasBusiness(business: unknown): business is BusinessDetails {
 /** Search options whose first entry reads "<field>;<operator>". */
 function usableOptions(options: unknown): options is SearchOptions {
   if (!options || typeof options !== 'object' || Array.isArray(options)) return false;
-  const spec = (options as SearchOptions).spec;
-  const entry: unknown = spec && typeof spec === 'object' ? spec['0'] : undefined;
+  const entries = (options as SearchOptions).spec;
+  const entry: unknown = entries && typeof entries === 'object' ? entries['0'] : undefined;
   return typeof entry === 'string' && entry.includes(';');
 }
 
@@ -516,8 +516,7 @@ export class SearchCtrl implements Controller {
   }
 
   mrpOf(medicine: MedicineRecord): string {
-    const price = firstPrice(medicine);
-    return price === undefined || price === null ? '' : String(price);
+    return priceText(firstPrice(medicine));
   }
 
   // ---- business details sheet ----

@@ -107,11 +107,11 @@ export const catalogue: Migration = {
       record TEXT NOT NULL CHECK (json_valid(record) AND json_type(record) = 'object')
     ) STRICT`);
 
-    // The search options per application and kind; entry "0" of the `spec` member is "<field>;<operator>".
+    // The search options per application and kind; entry "0" of `entries` is "<field>;<operator>".
     db.exec(`CREATE TABLE search_option (
       app_id TEXT NOT NULL,
       kind   TEXT NOT NULL,
-      spec   TEXT NOT NULL CHECK (json_valid(spec) AND json_type(spec) = 'object'),
+      entries TEXT NOT NULL CHECK (json_valid(entries) AND json_type(entries) = 'object'),
       PRIMARY KEY (app_id, kind)
     ) STRICT`);
 

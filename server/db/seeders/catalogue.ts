@@ -218,6 +218,6 @@ export const seedCatalogue: Seeder = (db, opts) => {
   config.run('KURV151', JSON.stringify({ appId: 'KURV151', appName: 'Kurovan', appVersion: '1.0.7' }));
   config.run('KURS07', JSON.stringify({ appId: 'KURS07', appName: 'Kurovan Trade', minCartValue: 500, currency: 'INR' }));
 
-  const option = db.prepare('INSERT INTO search_option (app_id, kind, spec) VALUES (?, ?, ?)');
+  const option = db.prepare('INSERT INTO search_option (app_id, kind, entries) VALUES (?, ?, ?)');
   for (const app of ['KURV151', 'KURS07']) option.run(app, 'drug', JSON.stringify({ 0: 'alternateName;stw' }));
 };
