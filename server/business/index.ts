@@ -1,6 +1,7 @@
 import { addPing, type RouteSet } from '../http';
 import { accountRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
+import { orderRoutes } from './orders';
 import { sellerRoutes } from './sellers';
 
 /**
@@ -15,4 +16,5 @@ export const businessRoutes: RouteSet = async (app, deps) => {
   await app.register(accountRoutes, own);
   await app.register(catalogueRoutes, own);
   await app.register(sellerRoutes, own);
+  await app.register(orderRoutes, own);
 };

@@ -66,6 +66,9 @@ const ASHA_BUSINESS = {
 export const DEMO_USERS = {
   // with their business details stored, the search tab asks for none
   retailer: {
+    _id: 'e77898e99a343136617288d8',
+    first_name: 'Asha',
+    referralCode: 'KRASHA02',
     userId: 'asha.retail@example.in',
     userWorkProfile: 'RETAILER',
     permissions: [] as string[],
@@ -73,6 +76,8 @@ export const DEMO_USERS = {
     business: ASHA_BUSINESS,
   },
   distributor: {
+    _id: 'c0a58021d2a7dfb31894d520',
+    referralCode: 'KRVIKM03',
     userId: 'mehta.distributor@example.in',
     userWorkProfile: 'DISTRIBUTOR',
     permissions: [] as string[],
@@ -80,16 +85,31 @@ export const DEMO_USERS = {
     business: { forOrg: 'Mehta Pharma Distributors', forOrgAddress: 'Gultekdi, Pune', forOrgpinCode: '411037', forOrgDl: 'MH-PZ4-204518' },
   },
   consumer: {
+    _id: 'ac842854b5a73ef84125162b',
+    referralCode: 'KRRAVI01',
     userId: 'ravi.consumer@example.in',
     userWorkProfile: 'OTHERS',
     permissions: [] as string[],
     phoneNumberList: [9876500001],
   },
   company: {
+    _id: '24e9cabe4190dca09a3b2d08',
+    first_name: 'Priya',
+    referralCode: 'KRPRYA04',
     userId: 'priya.company@example.in',
     userWorkProfile: 'COMPANY',
     permissions: ['MRAPPROVER', 'BRANDSEARCHVIEWER'],
     phoneNumberList: [9876500004],
+  },
+  // Sunrise Remedies' representative: books orders that wait for an approver
+  rep: {
+    _id: '03090d64a63e90272884ed24',
+    first_name: 'Arjun',
+    referralCode: 'KRARJN05',
+    userId: 'arjun.rep@example.in',
+    userWorkProfile: 'COMPANY',
+    permissions: [] as string[],
+    phoneNumberList: [9876500005],
   },
 };
 

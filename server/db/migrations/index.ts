@@ -4,9 +4,10 @@ import { users } from './002-users';
 import { devServices } from './003-dev-services';
 import { catalogue } from './004-catalogue';
 import { sellers } from './005-sellers';
+import { orders } from './006-orders';
 
 /**
  * Every schema change, oldest first. Never edit a migration that has shipped;
  * add a file with the next version and list it here.
  */
-export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers];
+export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders];

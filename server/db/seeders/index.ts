@@ -1,6 +1,7 @@
 import type { NamedSeeder } from '../seed';
 import { seedCatalogue } from './catalogue';
 import { seedDevServices } from './devServices';
+import { seedOrders } from './orders';
 import { seedSellers } from './sellers';
 import { seedUsers } from './users';
 
@@ -14,4 +15,5 @@ export const seeders: NamedSeeder[] = [
   { name: 'devServices', run: seedDevServices },
   { name: 'catalogue', run: seedCatalogue },
   { name: 'sellers', run: seedSellers },
+  { name: 'orders', run: seedOrders },
 ];

@@ -1,0 +1,143 @@
+import { format } from 'date-fns';
+
+/** Business details of a buyer, on a purchase order or on a line listed for a company. */
+export interface OrderBusiness {
+  /** "RETAILER" = priced on PTR, "OTHERS" = priced on MRP */
+  profile?: string;
+  forOrg?: string;
+  forOrgAddress?: string;
+  forOrgContactNo?: string | number;
+  forOrgDl?: string;
+  forOrgGstin?: string;
+  forOrgState?: string;
+  forOrgpinCode?: string;
+  location?: unknown;
+  [extra: string]: unknown;
+}
+
+/** One medicine of the business cart. Members the server adds are kept and sent back. */
+export interface PurchaseOrderLine {
+  _id?: string;
+  kurovanDrugId?: string;
+  kurovanDrugName?: string;
+  compId?: string;
+  compName?: string;
+  itemType?: string;
+  userId?: string;
+  appId?: string;
+  quantity?: number;
+  ptr?: number;
+  gst?: number;
+  mrp?: number | string;
+  pts?: number;
+  conversion?: number;
+  packaging?: string;
+  packing?: string;
+  unit?: string;
+  scm?: { qty?: number; fQty?: number };
+  rates?: { netBillAmount?: number | string; [extra: string]: unknown };
+  poStatus?: string;
+  imgPath?: string;
+  scmpc?: number;
+  scmamt?: number;
+  category?: string;
+  business?: OrderBusiness;
+  [extra: string]: unknown;
+}
+
+/** The open cart, or a placed order. */
+export interface PurchaseOrder {
+  _id?: string;
+  lineItemsList?: PurchaseOrderLine[];
+  netBillAmount?: number;
+  business?: OrderBusiness;
+  userId?: string;
+  user_id?: string;
+  userName?: string;
+  mrDisc?: number | string;
+  crDays?: number | string;
+  pcoNo?: string | number;
+  pcoStatus?: string;
+  comment?: string;
+  invoiceNo?: string | number;
+  createdDate?: number | string;
+  itemCount?: number;
+  userMob?: string | number;
+  log?: unknown;
+  [extra: string]: unknown;
+}
+
+/** Paths of the purchase-order requests on the business server. */
+export const PO_PATHS = {
+  save: 'rest/po/svtlko/',
+  remove: 'rest/po/detlko/',
+  cart: 'rest/po/gtcart',
+  checkout: 'rest/po/chkout',
+  mine: 'rest/po/mpoui',
+  one: 'rest/po/gtpoi/',
+  company: 'rest/po/gco',
+  approve: 'rest/po/appr/preap',
+  reject: 'rest/po/rej/preap',
+  offered: 'rest/stk/getpitem',
+} as const;
+
+export const PTR_NOT_AVAILABLE = 'Ptr Not available';
+export const SAVE_FAILED = 'Data not Fetched ';
+
+/** Order states the app reads. */
+export const PRE_APPROVAL = 'PRE_APPROVAL';
+
+/** Rupees rounded half up to paise. */
+export function roundMoney(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** Rate of one pack with GST: rounded to paise with GST, the price to retailer as it is without. */
+export function unitRate(ptr: unknown, gst: unknown): number {
+  const price = Number(ptr);
+  const tax = Number(gst);
+  return tax > 0 ? roundMoney((price * (100 + tax)) / 100) : price;
+}
+
+/** A purchase-order line of the mirror, as against a consumer cart item. */
+export function isPoLine(entry: unknown): entry is PurchaseOrderLine {
+  return !!entry && typeof entry === 'object' && typeof (entry as PurchaseOrderLine).kurovanDrugId === 'string';
+}
+
+/** A line amount that counts towards a total. */
+export function amountOf(line: unknown): number | undefined {
+  const amount = (line as PurchaseOrderLine | null)?.rates?.netBillAmount;
+  if (amount === undefined || amount === null || amount === 'NA' || amount === '') return undefined;
+  const value = Number(amount);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Sum of the purchase-order lines' amounts, rounded half up to paise; consumer items do not count. */
+export function linesTotal(entries: readonly unknown[]): number {
+  let sum = 0;
+  for (const entry of entries) {
+    if (!isPoLine(entry)) continue;
+    const amount = amountOf(entry);
+    if (amount !== undefined) sum += amount;
+  }
+  return roundMoney(sum);
+}
+
+/** The cart total as the cart bars show it. */
+export function getTotalCost(entries: readonly unknown[]): string {
+  return linesTotal(entries).toFixed(2);
+}
+
+/** A money value with 2 decimals; what is not a number is shown as it is. */
+export function money(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const n = Number(value);
+  return Number.isFinite(n) ? n.toFixed(2) : String(value);
+}
+
+/** An order's date, e.g. "Mar 7, 2018 4:05PM", in the device's time zone; milliseconds or ISO text. */
+export function orderDate(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : (value as string | number));
+  return Number.isNaN(date.getTime()) ? '' : format(date, 'MMM d, y h:mma');
+}
