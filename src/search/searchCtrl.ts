@@ -15,6 +15,8 @@ import {
   type CatalogueQuery, type ClientConfig, type MedicineRecord, type PromotionRecord,
 } from './query';
 import { SaltSearch } from './saltSearch';
+import { CartMirror, rowQuantity } from '../companyOrder/cartMirror';
+import { getTotalCost } from '../companyOrder/purchaseOrder';
 
 /** A first page of this many records, or more, may have a next page. */
 export const PAGE_SIZE = 25;
@@ -101,17 +103,8 @@ export function getGstAmt(medicine: Pick<MedicineRecord, 'rates' | 'gst'>): stri
   return gst > 0 ? ((Number(ptr) * (100 + gst)) / 100).toFixed(2) : ptr;
 }
 
-/** Cart total over the lines of the cart mirror: amounts other than "NA", rounded half up to paise. */
-export function getTotalCost(lines: unknown[]): string {
-  let sum = 0;
-  for (const line of lines) {
-    const amount = (line as { rates?: { netBillAmount?: unknown } } | null)?.rates?.netBillAmount;
-    if (amount === undefined || amount === null || amount === 'NA' || amount === '') continue;
-    const value = Number(amount);
-    if (Number.isFinite(value)) sum += value;
-  }
-  return (Math.round(sum * 100) / 100).toFixed(2);
-}
+// The cart bar's total: purchase-order lines only, amounts other than "NA", rounded half up to paise.
+export { getTotalCost };
 
 /**
  * The brand-name search tab "app.tab.drug". It also opens the salt tab: every opening step
@@ -149,6 +142,7 @@ export class SearchCtrl implements Controller {
 
   private readonly searches: Newest;
   private readonly refreshes: Newest;
+  private readonly mirror: CartMirror;
   /** ticket of the query whose next page is on its way */
   private pageTicket: number | undefined = undefined;
   /** endless-scroll loaders waiting for that page */
@@ -167,6 +161,7 @@ export class SearchCtrl implements Controller {
     this.salt = new SaltSearch(ctx);
     this.searches = markRaw(new Newest());
     this.refreshes = markRaw(new Newest());
+    this.mirror = markRaw(new CartMirror(ctx));
   }
 
   // ---- opening ----
@@ -509,6 +504,33 @@ export class SearchCtrl implements Controller {
   get showTrade(): boolean {
     const profile = this.userInfo.userWorkProfile;
     return profile === 'RETAILER' || profile === 'COMPANY';
+  }
+
+  /** "Buy Now" shows on a medicine on sale, for retailers and companies, while the row is at 0. */
+  showBuyNow(medicine: MedicineRecord): boolean {
+    return this.showTrade && medicine.onSale === true && rowQuantity(medicine) === 0;
+  }
+
+  /** The quantity between plus and minus; the controls show while it is above 0. */
+  rowQuantity(medicine: MedicineRecord): number {
+    return rowQuantity(medicine);
+  }
+
+  /** "Buy Now" and plus: one more pack, saved at once. */
+  addMedicine(medicine: MedicineRecord): Promise<boolean> {
+    return this.mirror.plus(medicine);
+  }
+
+  /** Minus: one pack less, or, at 1, the line leaves the cart. */
+  removeMedicine(medicine: MedicineRecord): Promise<boolean> {
+    if (rowQuantity(medicine) <= 1) return this.removeItem(medicine);
+    return this.mirror.minus(medicine);
+  }
+
+  /** Minus at 1: the row goes back to "Buy Now" and the stored line is deleted. */
+  removeItem(medicine: MedicineRecord): Promise<boolean> {
+    medicine.quantity = 0;
+    return this.mirror.removeMedicine(medicine._id);
   }
 
   getGstAmt(medicine: MedicineRecord): string | number | undefined {

@@ -708,8 +708,9 @@ describe('rows and totals', () => {
   });
 
   it.each<[string, unknown[], string]>([
-    ['35.28 + 11.76 + "NA"', [{ rates: { netBillAmount: 35.28 } }, { rates: { netBillAmount: 11.76 } }, { rates: { netBillAmount: 'NA' } }], '47.04'],
-    ['halves go up', [{ rates: { netBillAmount: 0.125 } }], '0.13'],
+    ['35.28 + 11.76 + "NA"', [{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }, { kurovanDrugId: 'b', rates: { netBillAmount: 11.76 } }, { kurovanDrugId: 'c', rates: { netBillAmount: 'NA' } }], '47.04'],
+    ['halves go up', [{ kurovanDrugId: 'a', rates: { netBillAmount: 0.125 } }], '0.13'],
+    ['consumer items', [{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }, { itemId: 'x', rates: { netBillAmount: 40 } }], '35.28'],
     ['lines without an amount', [{ itemId: 'x' }, null, { rates: {} }], '0.00'],
     ['an empty cart', [], '0.00'],
   ])('cart total of %s', (_, lines, total) => {
@@ -717,9 +718,9 @@ describe('rows and totals', () => {
   });
 
   it('the cart bar\'s total is the mirror\'s as read on opening and again on each cart change', () => {
-    const s = screen({ store: { cartItemList: [{ rates: { netBillAmount: 35.28 } }] } });
+    const s = screen({ store: { cartItemList: [{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }] } });
     expect(s.ctrl.cartTotal).toBe('35.28');
-    s.kv.setItem('cartItemList', JSON.stringify([{ rates: { netBillAmount: 35.28 } }, { rates: { netBillAmount: 11.76 } }]));
+    s.kv.setItem('cartItemList', JSON.stringify([{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }, { kurovanDrugId: 'b', rates: { netBillAmount: 11.76 } }]));
     s.ctx.events.emit('cartcount', 2);
     expect([s.ctrl.cartTotal, s.ctrl.cartList.length, s.ctx.scope.cartCounter]).toEqual(['47.04', 2, 2]);
     s.kv.setItem('cartItemList', '[]');
