@@ -15,6 +15,8 @@ export interface Scope {
   drugIcon: readonly string[] | undefined;
   menuOption: boolean;
   mySales: boolean;
+  /** whether the side menu counts as open */
+  menu: boolean;
   profile: unknown;
   backView: unknown;
   invDate: unknown;
@@ -34,6 +36,7 @@ export function createScope(): Scope {
     drugIcon: undefined,
     menuOption: false,
     mySales: false,
+    menu: false,
     profile: undefined,
     backView: undefined,
     invDate: undefined,
