@@ -19,6 +19,7 @@ import {
   type Criterion,
 } from '../db/catalogue';
 import type { Db } from '../db';
+import { companySales } from '../db/orders';
 import { addPost, sendNotFound, type JsonSchema, type RouteSet } from '../http';
 
 /** The catalogue query record, in list and report form. */
@@ -79,7 +80,9 @@ export const listKinds: Record<string, ListKind> = {
 };
 
 /** The kinds of "rest/rpts/rpt"; later kinds are added here. Any other kind answers `{ data: [] }`. */
-export const reportKinds: Record<string, ReportKind> = {};
+export const reportKinds: Record<string, ReportKind> = {
+  comporders: (db, q) => companySales(db, q.key, ...paging(q.pageNo, q.pageSize, 30)),
+};
 
 const own = (o: object, k: string | undefined): k is string => k !== undefined && Object.prototype.hasOwnProperty.call(o, k);
 
