@@ -1,0 +1,62 @@
+import type { AppContext, Controller } from '../app/context';
+import { joinUrl } from '../services/http';
+import { callNumber, OrderPages, recordsOf, signedInUser, type UserRecord } from './orderViews';
+import { PO_PATHS, type PurchaseOrderLine } from './purchaseOrder';
+
+/** Lines that buyers ordered of the company's brands, with the buyer's sheet. */
+export class compOrdCtrl implements Controller {
+  state = '';
+  pages: OrderPages<PurchaseOrderLine>;
+  buyerSheet = false;
+  buyer: PurchaseOrderLine | undefined = undefined;
+  private user: UserRecord = {};
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {
+    this.pages = new OrderPages<PurchaseOrderLine>(ctx, (pageNo) => this.sendPage(pageNo), recordsOf);
+  }
+
+  get orderData(): PurchaseOrderLine[] {
+    return this.pages.orderData;
+  }
+  get noMoreData(): boolean {
+    return this.pages.noMoreData;
+  }
+
+  async open(): Promise<void> {
+    const { ctx } = this;
+    this.state = ctx.nav.current() ?? '';
+    this.user = signedInUser(ctx);
+    ctx.ui.showLoading();
+    await this.pages.reload();
+  }
+
+  nextPage(): Promise<void> {
+    return this.pages.nextPage();
+  }
+
+  private sendPage(pageNo: number) {
+    // a copy of the user record with the page: the stored record stays as it is
+    const body = { ...this.user, keyValuePair: { pageNo } };
+    return this.ctx.http.post<unknown>(joinUrl(this.ctx.settings.tlkUrl, PO_PATHS.company), body);
+  }
+
+  openBuyer(line: PurchaseOrderLine): void {
+    this.buyer = line;
+    this.buyerSheet = true;
+  }
+
+  closeBuyer(): void {
+    this.buyerSheet = false;
+  }
+
+  call(number: unknown): void {
+    callNumber(this.ctx, number);
+  }
+
+  dispose(): void {
+    this.pages.dispose();
+  }
+}

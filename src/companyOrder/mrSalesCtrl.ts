@@ -1,0 +1,77 @@
+import type { AppContext, Controller } from '../app/context';
+import type { CatalogueQuery } from '../search/query';
+import { joinUrl } from '../services/http';
+import {
+  callNumber, ORDERS_PAGE, OrderPages, recordsOf, signedInUser, StatusChangeCtrl, type UserRecord,
+} from './orderViews';
+import type { PurchaseOrder } from './purchaseOrder';
+
+const REPORT_PATH = 'rest/rpts/rpt';
+
+/** Orders the company's representatives booked; an approver approves or rejects waiting ones. */
+export class mrSalesCtrl extends StatusChangeCtrl implements Controller {
+  state = '';
+  pages: OrderPages<PurchaseOrder>;
+  /** the first answer is in */
+  loaded = false;
+  private user: UserRecord = {};
+
+  constructor(ctx: AppContext, _params: Record<string, string> = {}) {
+    super(ctx);
+    this.pages = new OrderPages<PurchaseOrder>(ctx, (pageNo) => this.sendPage(pageNo), (data) =>
+      recordsOf<PurchaseOrder>((data as { data?: unknown } | null)?.data),
+    );
+  }
+
+  get orderData(): PurchaseOrder[] {
+    return this.pages.orderData;
+  }
+  get noMoreData(): boolean {
+    return this.pages.noMoreData;
+  }
+
+  async open(): Promise<void> {
+    const { ctx } = this;
+    this.state = ctx.nav.current() ?? '';
+    this.user = signedInUser(ctx);
+    this.readApprover(this.user);
+    ctx.ui.showLoading();
+    await this.pages.reload();
+    this.loaded = true;
+  }
+
+  nextPage(): Promise<void> {
+    return this.pages.nextPage();
+  }
+
+  private sendPage(pageNo: number) {
+    const query: CatalogueQuery = {
+      key: this.user.referralCode,
+      value: 'comporders',
+      pageNo,
+      pageSize: ORDERS_PAGE,
+      log: this.ctx.userLog.getData(),
+    };
+    return this.ctx.http.post<unknown>(joinUrl(this.ctx.settings.tlkUrl, REPORT_PATH), query);
+  }
+
+  protected refetch(): Promise<void> {
+    return this.pages.reload();
+  }
+
+  /** A tap on the card outside its buttons. */
+  openSale(order: PurchaseOrder): void {
+    this.ctx.commonUtil.setPorder(order);
+    this.ctx.nav.go('app.msitm');
+  }
+
+  call(number: unknown): void {
+    callNumber(this.ctx, number);
+  }
+
+
+  dispose(): void {
+    this.disposed = true;
+    this.pages.dispose();
+  }
+}
