@@ -171,6 +171,7 @@ export abstract class StatusChangeCtrl {
   changing = false;
   protected disposed = false;
   private pending: PurchaseOrder | undefined;
+  private userId: string | undefined;
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -178,6 +179,7 @@ export abstract class StatusChangeCtrl {
   protected abstract refetch(): Promise<void>;
 
   protected readApprover(user: UserRecord): void {
+    this.userId = typeof user.userId === 'string' ? user.userId : undefined;
     this.approver = this.ctx.commonUtil.checkPermission(user.permissions as string[] | undefined, MR_APPROVER);
   }
 
@@ -224,7 +226,10 @@ export abstract class StatusChangeCtrl {
     // a copy of its own: the order on screen keeps its state until it is fetched again
     const copy = JSON.parse(JSON.stringify(order)) as PurchaseOrder;
     copy.pcoStatus = status;
-    copy.log = this.ctx.userLog.getData();
+    const log = this.ctx.userLog.getData();
+    // The log names the approver. Opened straight from an address, the app has not filled it in
+    // yet: then it names the signed-in user, without touching the shared record.
+    copy.log = log.userId || !this.userId ? log : { ...log, userId: this.userId };
     return copy;
   }
 

@@ -113,6 +113,17 @@ describe('sales list', () => {
     expect(s.toolkit.loadingShown).toBe(false);
   });
 
+  it('a log without the user (the screen opened straight from its address) names the signed-in user', async () => {
+    const s = salesScreen();
+    s.ctx.userLog.setData(undefined);
+    answerPages(s, [[sale(1, 'PRE_APPROVAL')]]);
+    s.server.on('POST', 'rest/po/appr/preap', { status: 200, body: {} });
+    await s.ctrl.open();
+    await s.ctrl.approve(s.ctrl.orderData[0]);
+    expect((s.server.sent('POST', 'rest/po/appr/preap')[0].body as PurchaseOrder).log).toEqual({ userId: 'priya.company@example.in' });
+    expect(s.ctx.userLog.getData().userId).toBeUndefined();
+  });
+
   it('the order on screen keeps its state while the change is out', async () => {
     const s = salesScreen();
     answerPages(s, [[sale(1, 'PRE_APPROVAL')]]);
