@@ -328,15 +328,23 @@ export class compListCtrl implements Controller {
     return rowQuantity(medicine);
   }
 
-  /** "Buy Now" and plus. */
-  async plus(medicine: MedicineRecord): Promise<void> {
+  /** "Buy Now" and plus: one more pack, saved at once. */
+  async addMedicine(medicine: MedicineRecord): Promise<void> {
     await this.mirror.plus(medicine);
     this.cartList = this.mirror.lines();
   }
 
-  /** Minus: one less, or off the cart at 1. */
-  async minus(medicine: MedicineRecord): Promise<void> {
+  /** Minus: one pack less, or, at 1, the line leaves the cart. */
+  async removeMedicine(medicine: MedicineRecord): Promise<void> {
+    if (rowQuantity(medicine) <= 1) return this.removeItem(medicine);
     await this.mirror.minus(medicine);
+    this.cartList = this.mirror.lines();
+  }
+
+  /** Minus at 1: the row shows "Buy Now" again and the stored line is deleted. */
+  async removeItem(medicine: MedicineRecord): Promise<void> {
+    medicine.quantity = 0;
+    await this.mirror.removeMedicine(medicine._id);
     this.cartList = this.mirror.lines();
   }
 

@@ -266,7 +266,7 @@ describe('ordering from the sheet', () => {
     const row = s.ctrl.drugData[0];
     expect(s.ctrl.quantityOf(row)).toBe(0);
 
-    await s.ctrl.plus(row);
+    await s.ctrl.addMedicine(row);
     expect(bodies(s, SAVE)).toEqual([expect.objectContaining({ _id: 'L7', kurovanDrugId: 'MD1', quantity: 1, rates: { netBillAmount: 11.76 } })]);
     expect(s.stored<typeof held[]>('cartItemList')).toEqual([{ ...held, quantity: 1, rates: { netBillAmount: 11.76 } }]);
     expect(s.ctrl.quantityOf(row)).toBe(1);
@@ -275,20 +275,20 @@ describe('ordering from the sheet', () => {
   it('no footer while the mirror is empty; the first save brings it with that line\'s amount', async () => {
     const s = await openSunrise();
     expect(s.ctrl.cartList).toEqual([]);
-    await s.ctrl.plus(s.ctrl.drugData[0]);
-    await s.ctrl.plus(s.ctrl.drugData[0]);
+    await s.ctrl.addMedicine(s.ctrl.drugData[0]);
+    await s.ctrl.addMedicine(s.ctrl.drugData[0]);
     expect(s.ctrl.cartList).toHaveLength(1);
     expect([s.ctrl.cartTotal, s.ctx.scope.cartCounter]).toEqual(['23.52', 1]);
 
-    await s.ctrl.minus(s.ctrl.drugData[0]);
-    await s.ctrl.minus(s.ctrl.drugData[0]);
+    await s.ctrl.removeMedicine(s.ctrl.drugData[0]);
+    await s.ctrl.removeMedicine(s.ctrl.drugData[0]);
     expect(bodies(s, REMOVE)).toEqual([expect.objectContaining({ _id: 'L-MD1', poStatus: 'REMOVED' })]);
     expect([s.ctrl.cartList, s.ctx.scope.cartCounter, s.ctrl.quantityOf(s.ctrl.drugData[0])]).toEqual([[], 0, 0]);
   });
 
   it('a new brand list starts with "Buy Now" on every row', async () => {
     const s = await openSunrise();
-    await s.ctrl.plus(s.ctrl.drugData[0]);
+    await s.ctrl.addMedicine(s.ctrl.drugData[0]);
     await s.ctrl.clearBrands();
     expect(s.ctrl.drugData.map((m) => s.ctrl.quantityOf(m))).toEqual([0, 0]);
   });
@@ -298,7 +298,7 @@ describe('ordering from the sheet', () => {
     ['without rates', { rates: undefined }],
   ])('a brand %s gives "Ptr Not available" and sends nothing', async (_, extra) => {
     const s = await openSunrise({ brands: [brand('MD5', extra)] });
-    await s.ctrl.plus(s.ctrl.drugData[0]);
+    await s.ctrl.addMedicine(s.ctrl.drugData[0]);
     expect([s.toolkit.messages, s.server.sent('POST', SAVE), s.ctrl.quantityOf(s.ctrl.drugData[0])]).toEqual([['Ptr Not available'], [], 0]);
   });
 
