@@ -141,7 +141,7 @@ describe('cart lines', () => {
 });
 
 describe('checkout and placed orders', () => {
-  async function place(user: Rec, extra: Rec = {}): Promise<Rec> {
+  async function place(user: { _id: string; userId: string }, extra: Rec = {}): Promise<Rec> {
     await ok('rest/po/svtlko/', dolo(user, 10));
     const open = await cart(user);
     return ok('rest/po/chkout', {
