@@ -13,7 +13,7 @@ const COMPANY = { _id: 'u4', userId: 'priya.company@example.in', userWorkProfile
 
 const ORDER: PurchaseOrder = { _id: 'po1', pcoNo: 1001, pcoStatus: 'NEW', itemCount: 2, netBillAmount: 35.2, createdDate: 0 };
 
-function screen<C extends { open(): unknown }>(make: (t: ReturnType<typeof createTestContext>) => C, user: object = RETAILER) {
+function screen<C extends { open(): unknown }>(make: (t: ReturnType<typeof createTestContext>) => C, user: Record<string, unknown> = RETAILER) {
   const t = createTestContext({ user, state: 'app.pord' });
   const ctrl = reactive(make(t)) as C;
   return { ...t, ctrl };

@@ -25,7 +25,7 @@ const sale = (i: number, pcoStatus = 'NEW'): PurchaseOrder => ({
 const sales = (n: number, from = 0) => Array.from({ length: n }, (_, i) => sale(from + i));
 const pageOf = (req: RecordedRequest) => (req.body as { pageNo: number }).pageNo;
 
-function salesScreen(user: object = APPROVER) {
+function salesScreen(user: Record<string, unknown> = APPROVER) {
   const t = createTestContext({ user, state: 'app.mrs' });
   t.ctx.userLog.setData('priya.company@example.in', [12.9, 77.5]);
   return { ...t, ctrl: reactive(new mrSalesCtrl(t.ctx)) as mrSalesCtrl };
@@ -204,7 +204,7 @@ describe('sales list', () => {
 describe('one sale', () => {
   const withLines = (pcoStatus: string): PurchaseOrder => ({ ...sale(7, pcoStatus), lineItemsList: [{ _id: 'l1', kurovanDrugName: 'DOLO 650', ptr: 23.55, gst: 12, quantity: 2 }] });
 
-  function itemScreen(user: object = APPROVER) {
+  function itemScreen(user: Record<string, unknown> = APPROVER) {
     const t = createTestContext({ user, state: 'app.msitm' });
     t.ctx.commonUtil.setPorder(sale(7, 'PRE_APPROVAL'));
     t.ctx.userLog.setData('priya.company@example.in');
