@@ -64,6 +64,7 @@ test.describe('company tab', () => {
     await expect(sheet(page).getByTestId('brand-total')).toHaveText('₹ 52.76');
     // the badge counts lines, not packs
     await expect(page.locator('[data-testid=cart-badge]:visible')).toHaveText('1');
+    await dolo.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await settle(page);
     await page.screenshot({ path: SHOTS + 'sheet.png' });
 
