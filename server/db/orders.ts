@@ -144,7 +144,7 @@ function orderRow(db: Db, id: string): OrderRow | undefined {
 }
 
 function linesOf(db: Db, orderId: string): LineRow[] {
-  return prepared(db, 'SELECT id, order_id, drug_id, record FROM po_line WHERE order_id = ? ORDER BY position, id').all(
+  return prepared(db, 'SELECT id, order_id, drug_id, record FROM po_line WHERE order_id = ? ORDER BY position').all(
     orderId,
   ) as LineRow[];
 }

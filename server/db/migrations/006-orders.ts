@@ -48,7 +48,7 @@ export const orders: Migration = {
       record    TEXT NOT NULL CHECK (json_valid(record) AND json_type(record) = 'object'),
       UNIQUE (order_id, drug_id)
     ) STRICT`);
-    db.exec('CREATE INDEX po_line_order ON po_line (order_id, position)');
+    db.exec('CREATE UNIQUE INDEX po_line_order ON po_line (order_id, position)');
     db.exec(`CREATE INDEX po_line_company ON po_line (comp_id, placed_at DESC, order_id, position)
       WHERE placed_at IS NOT NULL`);
 
