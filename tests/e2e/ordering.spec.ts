@@ -1,0 +1,148 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_USERS, expect, test } from './fixtures';
+
+// The two roads of an order, through the real screens against the stand-in server.
+const SHOTS = 'test-results/screens/ordering-';
+
+test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
+
+const badge = (page: Page) => page.locator('[data-testid=cart-badge]:visible');
+const row = (shown: Locator, id: string) => shown.locator(`[data-testid=drug-row][data-id="${id}"]`);
+
+async function searchFor(shown: Locator, text: string): Promise<void> {
+  const input = shown.getByTestId('search-input').locator('input');
+  await input.fill('');
+  await input.pressSequentially(text);
+  await expect(shown.getByTestId('drug-row').first()).toBeVisible();
+}
+
+/** Buy Now, then plus until the row shows `packs`; the badge follows the lines of the cart. */
+async function order(page: Page, shown: Locator, id: string, packs: number, lines: number): Promise<void> {
+  const r = row(shown, id);
+  await r.scrollIntoViewIfNeeded();
+  await r.getByTestId('row-buy').click();
+  await expect(r.getByTestId('row-qty')).toHaveText('1');
+  await expect(badge(page)).toHaveText(String(lines));
+  for (let q = 2; q <= packs; q++) {
+    await r.getByTestId('row-plus').click();
+    await expect(r.getByTestId('row-qty')).toHaveText(String(q));
+  }
+  await expect(badge(page)).toHaveText(String(lines));
+}
+
+async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await page.getByTestId('menu-entry').filter({ hasText: label }).click();
+  await page.waitForFunction(() => !(document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.classList.contains('show-menu'));
+}
+
+/** Nothing moving or loading over the screen: what a screenshot should show. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const DOLO_650 = 'MD000001';
+
+test('a retailer orders from the results, checks out and finds the order under "My Order"', async ({ page, openApp, shown, servers }) => {
+  const medicines = await (await page.request.post(new URL('tlk/rest/rpts/sobj/alternateName', servers.appUrl).href, {
+    data: { value: 'drug', pageNo: 0, pageSize: 25, crList: [{ fName: 'alternateName', fValue: 'DOLOACE-SP', operator: 'stw' }] },
+  })).json() as { _id: string }[];
+  const doloaceSp = medicines[0]._id;
+
+  await openApp('/', { store: { userInfo: DEMO_USERS.retailer } });
+  await searchFor(shown, 'dol');
+  // 2 packs of DOLO 650 at 26.38
+  await order(page, shown, DOLO_650, 2, 1);
+  await expect(shown.getByTestId('cart-total')).toHaveText('₹ 52.76');
+  await page.screenshot({ path: SHOTS + 'rows.png' });
+
+  // under the minimum of 500 the cart does not check out
+  await shown.getByTestId('view-cart').click();
+  await expect(page).toHaveURL(/\/app\/crt$/);
+  await expect(shown.getByTestId('cart-line')).toHaveCount(1);
+  await shown.getByTestId('cart-checkout').click();
+  await expect(page.locator('ion-toast, ion-alert').filter({ hasText: 'Min. Order Amount is 500' })).toBeVisible();
+
+  // more from the results: 5 packs of DOLOACE-SP at 100.69
+  await shown.getByText('Add More Items').click();
+  await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+  await searchFor(shown, 'dol');
+  await order(page, shown, doloaceSp, 5, 2);
+  await expect(shown.getByTestId('cart-total')).toHaveText('₹ 556.21');
+
+  await shown.getByTestId('view-cart').click();
+  await expect(shown.getByTestId('cart-line')).toHaveCount(2);
+  await expect(shown.getByTestId('cart-total')).toContainText('556.21');
+  await shown.getByTestId('cart-checkout').click();
+  const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('po-place') });
+  await expect(sheet.getByTestId('po-dl').locator('input, textarea').first()).toHaveValue('KA-BLR-20/21-118457');
+  await settled(page);
+  await page.screenshot({ path: SHOTS + 'place-order.png' });
+  await sheet.getByTestId('po-place').click();
+  await expect(page.locator('ion-toast, ion-alert').filter({ hasText: 'Order Placed.' })).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+  await expect(badge(page)).toHaveCount(0);
+
+  await chooseFromMenu(page, 'My Order');
+  await expect(page).toHaveURL(/\/app\/pord$/);
+  const newest = shown.getByTestId('order-card').first();
+  await expect(newest).toContainText('Status : NEW');
+  await expect(newest).toContainText('Item Count: 2');
+  await expect(newest).toContainText('556.21');
+  await settled(page);
+  await page.screenshot({ path: SHOTS + 'my-order.png' });
+  await newest.click();
+  await expect(page).toHaveURL(/\/app\/poitm$/);
+  await expect(shown.getByText('DOLOACE-SP')).toBeVisible();
+});
+
+test('a representative books at a discount with credit days; the approver approves it under "My Sales"', async ({ page, openApp, shown, servers }) => {
+  const medicines = await (await page.request.post(new URL('tlk/rest/rpts/sobj/alternateName', servers.appUrl).href, {
+    data: { value: 'drug', pageNo: 0, pageSize: 25, crList: [{ fName: 'alternateName', fValue: 'DOLOACE-SP', operator: 'stw' }] },
+  })).json() as { _id: string }[];
+
+  await openApp('/', { store: { userInfo: DEMO_USERS.rep } });
+  await searchFor(shown, 'dol');
+  await order(page, shown, medicines[0]._id, 8, 1);
+  await shown.getByTestId('view-cart').click();
+  await expect(shown.getByTestId('cart-line')).toHaveCount(1);
+  await shown.getByTestId('cart-checkout').click();
+
+  const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('po-place') });
+  await sheet.getByTestId('po-basis-retailer').click();
+  const field = (id: string) => sheet.getByTestId(id).locator('input, textarea').first();
+  // the company's own name comes in from the user record; the party is another business
+  await field('po-forOrg').fill('');
+  await field('po-forOrg').pressSequentially('Lakshmi Medicals');
+  await field('po-address').fill('12 MG Road, Bengaluru, Karnataka 560001');
+  await field('po-contact').fill('9845012345');
+  await field('po-dl').fill('KA-BLR-21-004512');
+  await field('po-discount').pressSequentially('10');
+  await field('po-crdays').fill('30');
+  // 8 × 100.69 = 805.52, less 10 %
+  await expect(sheet).toContainText('724.97');
+  await sheet.getByTestId('po-place').click();
+  await expect(page.locator('ion-toast, ion-alert').filter({ hasText: 'Order Placed.' })).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+  await expect(badge(page)).toHaveCount(0);
+
+  // the approver of the company signs in on the device
+  await page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), DEMO_USERS.company);
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+  await chooseFromMenu(page, 'My Sales');
+  await expect(page).toHaveURL(/\/app\/mrs$/);
+  const sale = shown.getByTestId('sale-card').first();
+  await expect(sale).toContainText('For:  Lakshmi Medicals');
+  await expect(sale).toContainText('PRE_APPROVAL');
+  await expect(sale).toContainText('Disc : 10%');
+  await expect(sale).toContainText('CrDays : 30');
+  await expect(sale).toContainText('Booked By : Arjun');
+  await settled(page);
+  await page.screenshot({ path: SHOTS + 'my-sales.png' });
+  await sale.getByTestId('sale-approve').click();
+  await expect(sale.getByTestId('sale-status')).toContainText('NEW');
+  await expect(sale.getByTestId('sale-approve')).toHaveCount(0);
+});
