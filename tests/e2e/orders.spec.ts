@@ -64,6 +64,15 @@ test.describe('placed orders', () => {
     await expect(lines).toHaveCount(3);
     await expect(lines.first().getByTestId('line-price')).toHaveText(/^ x \d+ \* [\d.]+(\(Incl\. \d+%\) )? = \d+\.\d{2}$/);
     await page.screenshot(shot('order-items'));
+
+    // reloaded, the screen has no order handed over: it stays empty and asks for nothing
+    const asked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/rest/po/gtpoi/') && asked.push(r.url())));
+    await page.reload();
+    await expect(shown.locator('ion-title')).toHaveText('Order Items');
+    await expect(shown.getByTestId('line-card')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(asked).toEqual([]);
   });
 
   test('a company approver approves one waiting sale and rejects another with a comment', async ({ page, openApp, shown }) => {
@@ -81,12 +90,18 @@ test.describe('placed orders', () => {
     await expect(shown.getByTestId('sale-booked').first()).toHaveText('Booked By : Arjun');
     await page.screenshot(shot('my-sales'));
 
+    // the end of the list brings the second page; an approval shows page 0 again
+    await shown.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(cards).toHaveCount(34);
+
     await shown.locator(`[data-testid="sale-card"][data-id="${first}"]`).getByTestId('sale-approve').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const approved = shown.locator(`[data-testid="sale-card"][data-id="${first}"]`);
     await expect(approved.getByTestId('sale-status')).toHaveText('Status : NEW');
     await expect(approved.getByTestId('sale-approve')).toHaveCount(0);
     await expect(cards).toHaveCount(30);
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(30);
 
     const other = shown.locator(`[data-testid="sale-card"][data-id="${second}"]`);
     await other.getByTestId('sale-reject').click();
