@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../src/account/userRecord';
 import { CartMirror, lineFor } from '../../src/companyOrder/cartMirror';
 import { getTotalCost, linesTotal, orderDate, unitRate, type PurchaseOrderLine } from '../../src/companyOrder/purchaseOrder';
 import type { MedicineRecord } from '../../src/search/query';
@@ -10,7 +11,7 @@ const SAVE = 'rest/po/svtlko/';
 const REMOVE = 'rest/po/detlko/';
 const CART = 'rest/po/gtcart';
 
-const USER = { _id: 'u1', userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER' };
+const USER: UserRecord = { _id: 'u1', userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER' };
 
 function medicine(id: string, extra: Partial<MedicineRecord> = {}): MedicineRecord {
   return {
