@@ -98,6 +98,9 @@ export class compCartCtrl implements Controller {
   private readonly mirror: CartMirror;
   private readonly fetches = new Newest();
   private disposed = false;
+  /** changes sent and not yet answered; while any is out, a fetched cart would show older quantities */
+  private pending = 0;
+  private stale = false;
   private leaveTimer: TimerHandle | undefined;
 
   constructor(
@@ -175,8 +178,13 @@ export class compCartCtrl implements Controller {
     if (this.disposed) return;
     if (first) this.ctx.ui.hideLoading();
     if (first) this.fetched = true;
-    // An older fetch answered late must not put back lines a newer one replaced.
+    // An older fetch answered late must not put back lines a newer one replaced; nor may a
+    // fetch answered while a further change is out undo the quantity shown for it.
     if (!order || !this.fetches.holds(ticket)) return;
+    if (this.pending > 0) {
+      this.stale = true;
+      return;
+    }
     this.userOrder = order;
     this.cartList = (order.lineItemsList ?? []).map((line) => ({ ...line, imgPath: cartPicture(line, true) }));
   }
@@ -241,14 +249,14 @@ export class compCartCtrl implements Controller {
 
   /** Saves a changed line; the answer takes the place of the same stored line in the mirror. */
   addCartItem(body: PurchaseOrderLine, position: number): Promise<void> {
-    return this.mirror.serial(body.kurovanDrugId ?? '', async () => {
+    return this.change(body.kurovanDrugId ?? '', async () => {
       const { ctx } = this;
       const res = await ctx.http.post<PurchaseOrderLine>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), body);
       if (!res.ok) {
         ctx.ui.displayMessage(SAVE_FAILED + res.status);
-        return;
+        return false;
       }
-      if (!answered(res)) return;
+      if (!answered(res)) return false;
       const stored = res.data as PurchaseOrderLine;
       const id = stored._id ?? body._id;
       this.mirror.edit((list) => {
@@ -257,8 +265,29 @@ export class compCartCtrl implements Controller {
         if (at >= 0) list[at] = stored;
         else list.push(stored);
       });
-      if (!this.disposed) await this.getCartItems();
+      return true;
     });
+  }
+
+  /**
+   * Runs a change of the cart after the earlier ones of the same medicine; a successful one is
+   * followed by a fetch of the cart, once no other change is out.
+   */
+  private async change(medicineId: string, task: () => Promise<boolean>): Promise<void> {
+    this.pending++;
+    let done = false;
+    try {
+      done = await this.mirror.serial(medicineId, task);
+    } finally {
+      this.pending--;
+    }
+    if (this.disposed || !(done || this.stale)) return;
+    if (this.pending > 0) {
+      this.stale = true;
+      return;
+    }
+    this.stale = false;
+    await this.getCartItems();
   }
 
   /** "CANCEL" of the remove dialog (and a tap beside it). */
@@ -276,14 +305,14 @@ export class compCartCtrl implements Controller {
 
   removeCartItem(line: PurchaseOrderLine): Promise<void> {
     const body: PurchaseOrderLine = { ...line, poStatus: 'REMOVED' };
-    return this.mirror.serial(line.kurovanDrugId ?? '', async () => {
+    return this.change(line.kurovanDrugId ?? '', async () => {
       const { ctx } = this;
       const res = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, PO_PATHS.remove), body);
       if (!res.ok) {
         ctx.ui.displayMessage(SAVE_FAILED + res.status);
-        return;
+        return false;
       }
-      if (!answered(res)) return;
+      if (!answered(res)) return false;
       const same = (e: unknown) =>
         isPoLine(e) && (line._id !== undefined ? e._id === line._id : e.kurovanDrugId === line.kurovanDrugId);
       this.cartList = this.cartList.filter((l) => l !== line && !same(l));
@@ -292,7 +321,7 @@ export class compCartCtrl implements Controller {
         if (at >= 0) list.splice(at, 1);
       });
       this.mirror.broadcast(ctx.scope.cartCounter - 1);
-      if (!this.disposed) await this.getCartItems();
+      return true;
     });
   }
 
@@ -374,18 +403,18 @@ export class compCartCtrl implements Controller {
     };
     if (editCart.mrp !== undefined) line.mrp = Number(editCart.mrp);
     this.adding = true;
-    await this.mirror.serial(drug._id, async () => {
+    await this.change(drug._id, async () => {
       const res = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), line);
       this.adding = false;
       if (!res.ok) {
         ctx.ui.displayMessage(SAVE_FAILED + res.status);
-        return;
+        return false;
       }
-      if (!answered(res)) return;
+      if (!answered(res)) return false;
       ctx.ui.displayMessage(ADDED);
       this.pushSheet = false;
       this.mirror.broadcast(ctx.scope.cartCounter + 1);
-      if (!this.disposed) await this.getCartItems();
+      return true;
     });
   }
 

@@ -245,6 +245,42 @@ describe('answers meet the mirror as it is when they arrive', () => {
     expect(mirror()!.map((l) => [l._id, l.quantity])).toEqual([['l-1', 3], ['l-2', 3]]);
   });
 
+  it('two quick presses on one line: saved one after the other, the card keeps the last quantity, one fetch at the end', async () => {
+    const { ctrl, server, settle, cart, mirror } = await setup();
+    const held = server.hold('POST', SAVE);
+    ctrl.plus(byName(ctrl, 1));
+    ctrl.plus(byName(ctrl, 1));
+    await settle();
+    expect(held.count).toBe(1);
+    held.release(0, storeLine(cart, held.request(0), () => 'new'));
+    await settle();
+    expect([held.count, byName(ctrl, 1).quantity, server.sent('POST', CART).length]).toEqual([2, 4, 1]);
+    held.release(1, storeLine(cart, held.request(1), () => 'new'));
+    await settle();
+    expect([byName(ctrl, 1).quantity, server.sent('POST', CART).length, mirror()![0].quantity]).toEqual([4, 2, 4]);
+  });
+
+  it('a cart fetched while a further change is out does not undo it on screen; the cart is fetched again after', async () => {
+    const { ctrl, server, settle, cart } = await setup();
+    const fetches = server.hold('POST', CART);
+    const saves = server.hold('POST', SAVE);
+    ctrl.plus(byName(ctrl, 1));
+    await settle();
+    saves.release(0, storeLine(cart, saves.request(0), () => 'new'));
+    await settle();
+    ctrl.plus(byName(ctrl, 2)); // while the fetch after the first save is out
+    await settle();
+    fetches.release(0, { status: 200, body: { _id: 'po-1', lineItemsList: cart.map((l) => ({ ...l })) } });
+    await settle();
+    expect([byName(ctrl, 1).quantity, byName(ctrl, 2).quantity, fetches.count]).toEqual([3, 3, 1]);
+    saves.release(1, storeLine(cart, saves.request(1), () => 'new'));
+    await settle();
+    expect(fetches.count).toBe(2);
+    fetches.release(1, { status: 200, body: { _id: 'po-1', lineItemsList: cart.map((l) => ({ ...l })) } });
+    await settle();
+    expect(ctrl.cartList.map((l) => l.quantity)).toEqual([3, 3]);
+  });
+
   it('a save answer replaces the entry of its own id, wherever it stands, and keeps what others added meanwhile', async () => {
     const { ctrl, server, settle, mirror, ctx } = await setup();
     const held = server.hold('POST', SAVE);
@@ -441,11 +477,11 @@ describe('company users: basis, discount and credit days', () => {
   const lines = [line(1, { quantity: 2, mrp: 300, rates: { netBillAmount: 500 } }), line(2, { quantity: 1, mrp: 300, rates: { netBillAmount: 300 } })];
 
   it.each([
-    ['PTR basis, discount 10', 'RETAILER', ['10'], 720, 'PTR'],
-    ['MRP basis typed 1 then 10', 'OTHERS', ['1', '10'], 810, 'MRP'],
-    ['PTR basis typed 10 then cleared', 'RETAILER', ['10', ''], 800, 'PTR'],
-    ['PTR basis, 10 then 150 (not taken)', 'RETAILER', ['10', '150'], 720, 'PTR'],
-    ['MRP basis, 10 then -5 (not taken)', 'OTHERS', ['10', '-5'], 810, 'MRP'],
+    ['PTR basis, discount 10', 'RETAILER', ['10'], 720],
+    ['MRP basis typed 1 then 10', 'OTHERS', ['1', '10'], 810],
+    ['PTR basis typed 10 then cleared', 'RETAILER', ['10', ''], 800],
+    ['PTR basis, 10 then 150 (not taken)', 'RETAILER', ['10', '150'], 720],
+    ['MRP basis, 10 then -5 (not taken)', 'OTHERS', ['10', '-5'], 810],
   ] as const)('%s', async (_name, basis, typed, amount) => {
     const { ctrl } = await setup({ user: COMPANY, lines });
     ctrl.checkout();
