@@ -21,6 +21,8 @@ export interface Scope {
   backView: unknown;
   invDate: unknown;
   category: unknown;
+  /** the search field's hint for the chosen category */
+  showCategory: string | undefined;
 }
 
 export function createScope(): Scope {
@@ -41,5 +43,6 @@ export function createScope(): Scope {
     backView: undefined,
     invDate: undefined,
     category: undefined,
+    showCategory: undefined,
   };
 }

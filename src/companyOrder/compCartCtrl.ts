@@ -553,7 +553,7 @@ export class compCartCtrl implements Controller {
 
   /** "Add Item" and "Add More Items": a fresh allopathic search. */
   addItems(): void {
-    const scope = this.ctx.scope as Scope & { showCategory?: string };
+    const { scope } = this.ctx;
     scope.category = 'ALLOPATHIC';
     scope.showCategory = 'Search Allopathic Medicine';
     scope.saltSearchDrugs = [];
