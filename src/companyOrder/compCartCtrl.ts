@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import type { TimerHandle } from '../app/clock';
 import type { AppContext, Controller } from '../app/context';
-import type { Scope } from '../app/scope';
 import type { BusinessDetails, UserInitAnswer, UserRecord } from '../account/userRecord';
 import type { Place } from '../platform/services';
 import { DRUG_ICON, firstPrice, GENERIC_PICTURE, Newest, type ClientConfig, type MedicineRecord } from '../search/query';
