@@ -20,7 +20,7 @@ export function hasTradeRate(medicine: Pick<MedicineRecord, 'rates'>): boolean {
 }
 
 /** A non-empty answer: the servers answer a stored line or a marker; nothing at all is no answer. */
-export function answered(res: HttpResult): boolean {
+export function answered<T>(res: HttpResult<T>): res is { ok: true; status: number; data: T } {
   if (!res.ok) return false;
   const d = res.data;
   return d !== undefined && d !== null && d !== '' && !(typeof d === 'object' && Object.keys(d as object).length === 0);
@@ -136,11 +136,11 @@ export class CartMirror {
       const storedId = held.length ? held[held.length - 1]._id : undefined;
       const body: PurchaseOrderLine = storedId ? { ...line, _id: storedId } : { ...line };
       const res = await this.ctx.http.post(joinUrl(this.ctx.settings.tlkUrl, PO_PATHS.save), body);
-      if (!res.ok) {
+      // An empty answer stored nothing the app could name: a failure like any other.
+      if (!answered(res)) {
         this.ctx.ui.displayMessage(SAVE_FAILED + res.status);
         return false;
       }
-      if (!answered(res)) return false;
       const stored = res.data as PurchaseOrderLine;
       let added = false;
       this.edit((list) => {
@@ -149,10 +149,15 @@ export class CartMirror {
           const entry = list[i];
           if (!isPoLine(entry) || entry.kurovanDrugId !== id) continue;
           matched = true;
-          list[i] = { ...entry, quantity: line.quantity, rates: { ...entry.rates, netBillAmount: line.rates?.netBillAmount } };
+          list[i] = {
+            ...entry,
+            _id: stored._id ?? entry._id,
+            quantity: line.quantity,
+            rates: { ...entry.rates, netBillAmount: line.rates?.netBillAmount },
+          };
         }
         if (!matched) {
-          list.push(stored);
+          list.push({ ...body, ...stored });
           added = true;
         }
       });
@@ -168,11 +173,10 @@ export class CartMirror {
       const entry = held[held.length - 1];
       if (!entry) return false;
       const res = await this.ctx.http.post(joinUrl(this.ctx.settings.tlkUrl, PO_PATHS.remove), { ...entry, poStatus: 'REMOVED' });
-      if (!res.ok) {
+      if (!answered(res)) {
         this.ctx.ui.displayMessage(SAVE_FAILED + res.status);
         return false;
       }
-      if (!answered(res)) return false;
       let removed = false;
       this.edit((list) => {
         // The entry as it is now: the same stored line, or (never stored) the same medicine.

@@ -315,11 +315,16 @@ export class compCartCtrl implements Controller {
       const same = (e: unknown) =>
         isPoLine(e) && (line._id !== undefined ? e._id === line._id : e.kurovanDrugId === line.kurovanDrugId);
       this.cartList = this.cartList.filter((l) => l !== line && !same(l));
+      let removed = false;
       this.mirror.edit((list) => {
         const at = list.findIndex(same);
-        if (at >= 0) list.splice(at, 1);
+        if (at >= 0) {
+          list.splice(at, 1);
+          removed = true;
+        }
       });
-      this.mirror.broadcast(ctx.scope.cartCounter - 1);
+      // The counter counts the mirror: a line it no longer held was never counted.
+      if (removed) this.mirror.broadcast(ctx.scope.cartCounter - 1);
       return true;
     });
   }

@@ -87,9 +87,12 @@ export const SAVE_FAILED = 'Data not Fetched ';
 /** Order states the app reads. */
 export const PRE_APPROVAL = 'PRE_APPROVAL';
 
-/** Rupees rounded half up to paise. */
+/**
+ * Rupees rounded half up to paise. The product is first cut to 12 significant digits, so a
+ * half that binary arithmetic holds as ...4999 (2.415 × 100) still goes up.
+ */
 export function roundMoney(value: number): number {
-  return Math.round(value * 100) / 100;
+  return Math.round(Number((value * 100).toPrecision(12))) / 100;
 }
 
 /** Rate of one pack with GST: rounded to paise with GST, the price to retailer as it is without. */

@@ -16,7 +16,7 @@ import {
 } from './query';
 import { SaltSearch } from './saltSearch';
 import { CartMirror, rowQuantity } from '../companyOrder/cartMirror';
-import { getTotalCost } from '../companyOrder/purchaseOrder';
+import { getTotalCost, unitRate } from '../companyOrder/purchaseOrder';
 
 /** A first page of this many records, or more, may have a next page. */
 export const PAGE_SIZE = 25;
@@ -99,8 +99,8 @@ function emptyContact(): ContactRecord {
 export function getGstAmt(medicine: Pick<MedicineRecord, 'rates' | 'gst'>): string | number | undefined {
   const ptr = medicine.rates?.del?.ptr;
   if (ptr === undefined || ptr === null) return undefined;
-  const gst = Number(medicine.gst);
-  return gst > 0 ? ((Number(ptr) * (100 + gst)) / 100).toFixed(2) : ptr;
+  // the rate a saved line is priced at
+  return Number(medicine.gst) > 0 ? unitRate(ptr, medicine.gst).toFixed(2) : ptr;
 }
 
 // The cart bar's total: purchase-order lines only, amounts other than "NA", rounded half up to paise.

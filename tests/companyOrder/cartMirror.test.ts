@@ -50,8 +50,10 @@ describe('pricing', () => {
     expect(line.quantity).toBe(quantity);
   });
 
-  it('unit rate with GST is rounded to paise; without GST the price to retailer is kept', () => {
+  it('unit rate with GST is rounded half up to paise; without GST the price to retailer is kept', () => {
     expect([unitRate(10.5, 12), unitRate(10.5, 0), unitRate(10.555, undefined)]).toEqual([11.76, 10.5, 10.555]);
+    // exact halves that binary arithmetic holds just below: 2.415 and 5.015
+    expect([unitRate(2.3, 5), unitRate(4.25, 18), unitRate(1.5, 5)]).toEqual([2.42, 5.02, 1.58]);
   });
 
   it('builds the line from the medicine and the stored user', () => {
@@ -165,11 +167,25 @@ describe('set-quantity rule and removal', () => {
   it('consumer items are never matched', async () => {
     const consumer = { itemId: 'MD1', _id: 'C1', quantity: 4 };
     const t = setup({ store: { cartItemList: [consumer] } });
+    t.ctx.scope.cartCounter = 1;
     const ids: string[] = [];
     t.server.on('POST', SAVE, (req) => storing(req, ids));
     await t.mirror.plus(medicine('MD1'));
     expect(t.server.sent('POST', SAVE)[0].body).not.toHaveProperty('_id');
     expect(t.lines()).toMatchObject([consumer, { _id: 'L1', kurovanDrugId: 'MD1' }]);
+    expect(t.lines()[0]).toEqual(consumer);
+    expect(t.ctx.scope.cartCounter).toBe(2);
+  });
+
+  it('an empty answer to a save or delete is a failure: shown, nothing changed', async () => {
+    const stored = { _id: 'L9', kurovanDrugId: 'MD1', quantity: 1 };
+    const t = setup({ store: { cartItemList: [stored] } });
+    t.ctx.scope.cartCounter = 1;
+    t.server.on('POST', SAVE, { status: 200, body: {} }).on('POST', REMOVE, { status: 200 });
+    const m = medicine('MD1');
+    await t.mirror.plus(m);
+    await t.mirror.minus(m);
+    expect([t.messages(), t.lines(), t.ctx.scope.cartCounter, t.counts]).toEqual([['Data not Fetched 200', 'Data not Fetched 200'], [stored], 1, []]);
   });
 });
 
@@ -217,6 +233,51 @@ describe('overlapping presses', () => {
     await Promise.all([a, b]);
     expect(t.lines().map((l) => l._id)).toEqual(['LB', 'LA']);
     expect([t.ctx.scope.cartCounter, t.counts]).toEqual([2, [1, 2]]);
+  });
+});
+
+describe('answers meeting other changes of the mirror', () => {
+  it.each([[0, 1], [1, 0]])('a delete of A and a save of B overlapping, answered %i then %i, both count', async (first, second) => {
+    const t = setup({ store: { cartItemList: [{ _id: 'LA', kurovanDrugId: 'A', quantity: 1 }] } });
+    t.ctx.scope.cartCounter = 1;
+    const removes = t.server.hold('POST', REMOVE);
+    const saves = t.server.hold('POST', SAVE);
+    const a = medicine('A', { quantity: 1 });
+    const done = [t.mirror.minus(a), t.mirror.plus(medicine('B'))];
+    await flush();
+    const answers = [
+      () => removes.release(0, { status: 200, body: removes.request(0).body }),
+      () => saves.release(0, { status: 200, body: { ...(saves.request(0).body as object), _id: 'LB' } }),
+    ];
+    answers[first]();
+    await flush();
+    answers[second]();
+    await Promise.all(done);
+    expect([t.lines().map((l) => l._id), t.ctx.scope.cartCounter]).toEqual([['LB'], 1]);
+  });
+
+  it('a save answered after a cart fetch that already holds the line adds nothing twice', async () => {
+    const t = setup();
+    const saves = t.server.hold('POST', SAVE);
+    t.server.on('POST', CART, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L1', kurovanDrugId: 'MD1', quantity: 1 }, { _id: 'L2', kurovanDrugId: 'B' }] } });
+    const buy = t.mirror.plus(medicine('MD1'));
+    await flush();
+    await t.mirror.fetchCart(USER);
+    saves.release(0, { status: 200, body: { ...(saves.request(0).body as object), _id: 'L1' } });
+    await buy;
+    expect([t.lines().map((l) => l._id), t.ctx.scope.cartCounter]).toEqual([['L1', 'L2'], 2]);
+  });
+
+  it('a delete answered after its line left the mirror lowers nothing', async () => {
+    const t = setup({ store: { cartItemList: [{ _id: 'L1', kurovanDrugId: 'MD1', quantity: 1 }] } });
+    t.ctx.scope.cartCounter = 1;
+    const removes = t.server.hold('POST', REMOVE);
+    const minus = t.mirror.minus(medicine('MD1', { quantity: 1 }));
+    await flush();
+    t.kv.setItem('cartItemList', '[]');
+    removes.release(0, { status: 200, body: removes.request(0).body });
+    await minus;
+    expect([t.ctx.scope.cartCounter, t.counts]).toEqual([1, []]);
   });
 });
 

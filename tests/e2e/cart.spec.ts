@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, pathOf, test } from './fixtures';
+import { DEMO_USERS, expect, pathOf, settled, test } from './fixtures';
 
 const SCREENS = 'test-results/screens/cart-';
 
@@ -112,7 +112,7 @@ test.describe('order cart', () => {
     await shown.getByTestId('cart-checkout').click();
     await expect(sheet(page).getByTestId('po-basis-retailer')).toHaveCount(0);
     await expect(sheet(page).locator('[data-testid=po-forOrg] input')).toHaveValue('Asha Medicals');
-    await page.waitForTimeout(400); // the sheet's opening animation
+    await settled(page);
     await page.screenshot({ path: SCREENS + 'place-retailer.png' });
     // a DL number is needed
     await sheet(page).locator('[data-testid=po-dl] input').fill('');
@@ -147,7 +147,7 @@ test.describe('order cart', () => {
     await s.locator('[data-testid=po-crdays] input:not(.cloned-input)').blur();
     await expect(s.locator('input.cloned-input')).toHaveCount(0);
     await s.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: SCREENS + 'place-company.png' });
     await s.getByTestId('po-place').click();
     await expect(popup(page, 'Order Placed.')).toBeVisible();

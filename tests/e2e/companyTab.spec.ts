@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, test } from './fixtures';
+import { DEMO_USERS, expect, settled, test } from './fixtures';
 
 const RETAILER = DEMO_USERS.retailer;
 const SHOTS = 'test-results/screens/cmp-';
@@ -8,10 +8,6 @@ const companyTab = (page: Page) => page.locator('.ion-page[data-state="app.tab.c
 const sheet = (page: Page) => page.locator('ion-modal[data-testid="brand-sheet"]');
 const brand = (page: Page, id: string) => sheet(page).locator(`[data-testid="brand-row"][data-id="${id}"]`);
 
-async function settle(page: Page): Promise<void> {
-  // sheets and pictures settle before a screenshot
-  await page.waitForTimeout(450);
-}
 
 /** The company tab, reached by its tab button from the first screen. */
 async function openCompanyTab(page: Page, openApp: (path?: string, o?: { store?: Record<string, unknown> }) => Promise<void>): Promise<Locator> {
@@ -30,7 +26,7 @@ test.describe('company tab', () => {
     await expect(tab.getByTestId('company-row').first()).toBeVisible();
     await expect(tab.getByText('* Listed Company')).toBeVisible();
     await expect(tab.getByTestId('company-search-input').locator('input')).toHaveAttribute('placeholder', 'Search Company');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: SHOTS + 'list.png' });
 
     // two letters ask for nothing; the third asks for the companies by name
@@ -65,7 +61,7 @@ test.describe('company tab', () => {
     // the badge counts lines, not packs
     await expect(page.locator('[data-testid=cart-badge]:visible')).toHaveText('1');
     await dolo.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: SHOTS + 'sheet.png' });
 
     // a new list starts with "Buy Now" on every row, the brand in the cart too
@@ -93,7 +89,7 @@ test.describe('company tab', () => {
     await tab.getByTestId('company-search-input').locator('input').pressSequentially('ZZQ');
     await expect(tab.getByTestId('company-none')).toHaveText('No Data found');
     await expect(tab.getByTestId('company-row')).toHaveCount(0);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: SHOTS + 'empty.png' });
 
     await tab.getByTestId('company-search-clear').click();

@@ -114,3 +114,11 @@ export const DEMO_USERS = {
 };
 
 export const DEMO_USER = { userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER', permissions: [], business: ASHA_BUSINESS };
+
+/** Nothing loading or moving over the screen, and its pictures drawn: what a screenshot should show. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running') && [...document.images].every((i) => i.complete),
+  );
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, test } from './fixtures';
+import { DEMO_USERS, expect, settled, test } from './fixtures';
 
 // The two roads of an order, through the real screens against the stand-in server.
 const SHOTS = 'test-results/screens/ordering-';
@@ -37,11 +37,6 @@ async function chooseFromMenu(page: Page, label: string): Promise<void> {
   await page.waitForFunction(() => !(document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.classList.contains('show-menu'));
 }
 
-/** Nothing moving or loading over the screen: what a screenshot should show. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 const DOLO_650 = 'MD000001';
 
@@ -56,6 +51,7 @@ test('a retailer orders from the results, checks out and finds the order under "
   // 2 packs of DOLO 650 at 26.38
   await order(page, shown, DOLO_650, 2, 1);
   await expect(shown.getByTestId('cart-total')).toHaveText('₹ 52.76');
+  await settled(page);
   await page.screenshot({ path: SHOTS + 'rows.png' });
 
   // under the minimum of 500 the cart does not check out
@@ -69,6 +65,8 @@ test('a retailer orders from the results, checks out and finds the order under "
   await shown.getByText('Add More Items').click();
   await expect(page).toHaveURL(/\/app\/tab\/drug$/);
   await searchFor(shown, 'dol');
+  // a new list starts every row at 0, whatever the cart holds
+  await expect(row(shown, DOLO_650).getByTestId('row-buy')).toBeVisible();
   await order(page, shown, doloaceSp, 5, 2);
   await expect(shown.getByTestId('cart-total')).toHaveText('₹ 556.21');
 

@@ -146,6 +146,8 @@ test.describe('brand-name search', () => {
     await expect(page).toHaveURL(/\/app\/crt$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+    // the cart's own top bar has a cart icon too: wait until that screen has gone
+    await expect(page.locator('.ion-page[data-state="app.crt"]:visible')).toHaveCount(0);
     await page.locator('[data-testid=cart-button]:visible').click();
     await expect(page).toHaveURL(/\/app\/crt$/);
   });

@@ -75,5 +75,22 @@ describe('order controls of the result rows', () => {
     expect(s.ctrl.rowQuantity(s.row(DOLO._id))).toBe(0);
     await s.ctrl.addMedicine(s.row(DOLO._id));
     expect(s.server.sent('POST', SAVE)[0].body).toMatchObject({ _id: 'L9', quantity: 1 });
+    await s.ctrl.addMedicine(s.row(DOLO._id));
+    expect(s.ctrl.rowQuantity(s.row(DOLO._id))).toBe(2);
+
+    s.ctrl.search('dolo');
+    await flush();
+    expect([s.ctrl.rowQuantity(s.row(DOLO._id)), s.ctrl.showBuyNow(s.row(DOLO._id))]).toEqual([0, true]);
+    s.ctrl.dispose();
+    s.ctrl.open();
+    expect(s.ctrl.drugs).toEqual([]);
+  });
+
+  it('the row shows the rate its line is priced at', async () => {
+    const s = await results();
+    const cheap = { ...DOLO, gst: 5, rates: { del: { ptr: 1.5 } } };
+    expect(s.ctrl.getGstAmt(cheap)).toBe('1.58');
+    await s.ctrl.addMedicine(cheap);
+    expect(s.server.sent('POST', SAVE)[0].body).toMatchObject({ rates: { netBillAmount: 1.58 } });
   });
 });
