@@ -79,9 +79,16 @@ export const listKinds: Record<string, ListKind> = {
   clientconfig: (db, q) => companyConfigs(db, q.crList ?? [], ...paging(q.pageNo, q.pageSize)),
 };
 
+/** Thrown by a report kind whose asker may not see it: answered 403 with its message. */
+export class ReportRefused extends Error {}
+
 /** The kinds of "rest/rpts/rpt"; later kinds are added here. Any other kind answers `{ data: [] }`. */
 export const reportKinds: Record<string, ReportKind> = {
-  comporders: (db, q) => companySales(db, q.key, ...paging(q.pageNo, q.pageSize, 30)),
+  comporders: (db, q) => {
+    const sales = companySales(db, q.key, q.log?.userId, ...paging(q.pageNo, q.pageSize, 30));
+    if (!sales) throw new ReportRefused("Only the company's own users may see its sales");
+    return sales;
+  },
 };
 
 const own = (o: object, k: string | undefined): k is string => k !== undefined && Object.prototype.hasOwnProperty.call(o, k);
@@ -97,6 +104,7 @@ function answerOrRefuse(reply: FastifyReply, run: () => unknown): unknown {
     return send(reply, run());
   } catch (err) {
     if (err instanceof QueryError) return reply.code(400).send({ message: err.message });
+    if (err instanceof ReportRefused) return reply.code(403).send({ message: err.message });
     throw err;
   }
 }

@@ -112,6 +112,8 @@ const approvalSchema: JsonSchema = {
   },
 };
 
+const MAX_CREDIT_DAYS = 365;
+
 const UNKNOWN_USER = 'No Kurovan account is registered with this e-mail address';
 
 function userOf(db: Db, email: unknown): StoredUser | undefined {
@@ -131,6 +133,9 @@ function numberOf(value: unknown): number | null {
   }
   return null;
 }
+
+const given = (value: unknown): boolean =>
+  value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
 
 /** The purchase-order routes ("rest/po/...") and the offered items ("rest/stk/getpitem"). */
 export const orderRoutes: RouteSet = async (app, deps) => {
@@ -179,16 +184,21 @@ export const orderRoutes: RouteSet = async (app, deps) => {
       if (business && JSON.stringify(business).length > MAX_RECORD_CHARS) {
         return reply.code(400).send({ message: 'The business details are too large' });
       }
-      const userName = typeof b.userName === 'string' && b.userName.trim() !== '' ? b.userName.trim() : null;
+      // Either left out, or a discount and credit terms that can be honoured.
+      const mrDisc = numberOf(b.mrDisc);
+      if (given(b.mrDisc) && (mrDisc === null || mrDisc < 0 || mrDisc > 100)) {
+        return reply.code(400).send({ message: 'The discount must be from 0 to 100 %' });
+      }
+      const crDays = numberOf(b.crDays);
+      if (given(b.crDays) && (crDays === null || !Number.isInteger(crDays) || crDays < 0 || crDays > MAX_CREDIT_DAYS)) {
+        return reply.code(400).send({ message: `The credit days must be a whole number from 0 to ${MAX_CREDIT_DAYS}` });
+      }
+      // Who booked it is the buyer's own name on record, whatever the body says.
+      const first = user.record.first_name;
+      const userName = typeof first === 'string' && first.trim() !== '' ? first.trim() : null;
       return answer(
         reply,
-        checkout(
-          db,
-          user,
-          b._id,
-          { business, netBillAmount: numberOf(b.netBillAmount), mrDisc: numberOf(b.mrDisc), crDays: numberOf(b.crDays), userName },
-          Date.now(),
-        ),
+        checkout(db, user, b._id, { business, netBillAmount: numberOf(b.netBillAmount), mrDisc, crDays, userName }, Date.now()),
       );
     },
   });

@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { Db } from './database';
-import { findUserByReferralCode, type JsonObject, type StoredUser } from './users';
+import { findUserByEmail, findUserByReferralCode, type JsonObject, type StoredUser } from './users';
 
 export const OPEN = 'OPEN';
 export const PRE_APPROVAL = 'PRE_APPROVAL';
@@ -308,11 +308,19 @@ export function ordersOfCompany(db: Db, companyCode: string, size: number, offse
   return rows.map(orderOut);
 }
 
-/** The sales report: orders booked by the company of the COMPANY user whose referral code is `key`. */
-export function companySales(db: Db, key: string | undefined, size: number, offset: number): JsonObject[] {
-  const user = key ? findUserByReferralCode(db, key) : undefined;
-  if (!user || user.workProfile !== 'COMPANY' || !user.companyCode) return [];
-  return ordersOfCompany(db, user.companyCode, size, offset);
+const companyOf = (user: StoredUser | undefined): string | null =>
+  user && user.workProfile === 'COMPANY' && user.companyCode ? user.companyCode : null;
+
+/**
+ * The sales report: orders booked by the company of the COMPANY user whose referral code is
+ * `key`. Referral codes are handed out on purpose, so the code alone shows nothing: the asker
+ * (`viewer`, an e-mail) must be a COMPANY user of that same company. Undefined when refused.
+ */
+export function companySales(db: Db, key: unknown, viewer: unknown, size: number, offset: number): JsonObject[] | undefined {
+  const company = companyOf(typeof key === 'string' && key !== '' ? findUserByReferralCode(db, key) : undefined);
+  const asker = typeof viewer === 'string' && viewer.trim() !== '' ? findUserByEmail(db, viewer.trim()) : undefined;
+  if (!company || companyOf(asker) !== company) return undefined;
+  return ordersOfCompany(db, company, size, offset);
 }
 
 /** Placed lines of a company's medicines, newest first, each with its buyer and its order's state. */

@@ -65,7 +65,14 @@ const dolo = (user: { userId: string }, quantity: number, extra: Rec = {}): Rec 
 });
 
 const cart = (user: Rec) => ok('rest/po/gtcart', user);
-const report = (key: string, pageNo: number) => ok('rest/rpts/rpt', { key, value: 'comporders', pageNo, pageSize: 30 });
+const salesQuery = (key: string, pageNo: number, asker: string | null = PRIYA.userId) => ({
+  key,
+  value: 'comporders',
+  pageNo,
+  pageSize: 30,
+  ...(asker === null ? {} : { log: { userId: asker, location: [23, 72] } }),
+});
+const report = (key: string, pageNo: number, asker?: string) => ok('rest/rpts/rpt', salesQuery(key, pageNo, asker ?? PRIYA.userId));
 const placedCount = () =>
   (db.prepare("SELECT count(*) AS n FROM purchase_order WHERE status <> 'OPEN'").get() as { n: number }).n;
 
@@ -152,6 +159,7 @@ describe('checkout and placed orders', () => {
       crDays: 30,
       userId: user.userId.toUpperCase(),
       user_id: user._id,
+      // The name is the buyer's own on record, not what the body says.
       userName: 'Someone',
       // The server's own lines are placed, not what the body lists.
       lineItemsList: [...open.lineItemsList, { kurovanDrugId: 'MD000002', quantity: 99 }],
@@ -168,7 +176,7 @@ describe('checkout and placed orders', () => {
       pcoStatus: 'NEW',
       itemCount: 1,
       userMob: '9876500002',
-      userName: 'Someone',
+      userName: 'Asha',
       mrDisc: 2,
       crDays: 30,
       netBillAmount: 263.8,
@@ -178,11 +186,39 @@ describe('checkout and placed orders', () => {
     expect(retail.lineItemsList.map((l: Rec) => [l.kurovanDrugId, l.quantity])).toEqual([['MD000001', 10]]);
 
     const rep = await place(ARJUN);
-    expect(rep).toMatchObject({ pcoNo: 5002 + before, pcoStatus: 'PRE_APPROVAL', userMob: '9876500005' });
+    expect(rep).toMatchObject({ pcoNo: 5002 + before, pcoStatus: 'PRE_APPROVAL', userMob: '9876500005', userName: 'Arjun' });
     // It heads the company's sales and its lines head the company's lines.
     expect((await report(PRIYA.referralCode, 0)).data[0]._id).toBe(rep._id);
     const lines = await ok('rest/po/gco', { ...PRIYA, keyValuePair: { pageNo: 0 } });
     expect(lines[0]).toMatchObject({ _id: rep.lineItemsList[0]._id, poStatus: 'PRE_APPROVAL', business: { forOrg: 'Navrang Pharmacy' } });
+  });
+
+  it.each<[string, Rec, number, Rec?]>([
+    ['a discount of 0 and no credit days', { mrDisc: 0, crDays: undefined }, 200, { mrDisc: 0 }],
+    ['a discount of 100 and 365 credit days', { mrDisc: '100', crDays: '365' }, 200, { mrDisc: 100, crDays: 365 }],
+    ['a blank discount and blank credit days', { mrDisc: '', crDays: '' }, 200, {}],
+    ['a discount below 0', { mrDisc: -1 }, 400],
+    ['a discount above 100', { mrDisc: '100.5' }, 400],
+    ['a discount that is no number', { mrDisc: 'ten' }, 400],
+    ['credit days below 0', { crDays: -1 }, 400],
+    ['credit days above 365', { crDays: 366 }, 400],
+    ['credit days that are not whole', { crDays: '7.5' }, 400],
+    ['credit days that are no number', { crDays: 'month' }, 400],
+  ])('checks out with %s', async (_label, terms, status, kept) => {
+    await ok('rest/po/svtlko/', dolo(ASHA, 10));
+    const open = await cart(ASHA);
+    const before = placedCount();
+    const res = await call('rest/po/chkout', { ...open, business: { forOrg: 'Navrang Pharmacy' }, user_id: ASHA._id, userId: ASHA.userId, ...terms });
+    expect(res.status, JSON.stringify(res.body)).toBe(status);
+    if (status === 400) {
+      expect(res.body).toEqual({ message: expect.any(String) });
+      expect(placedCount()).toBe(before);
+      expect(await cart(ASHA)).toEqual(open);
+    } else {
+      expect(res.body.pcoStatus).toBe('NEW');
+      const shown = { mrDisc: res.body.mrDisc, crDays: res.body.crDays };
+      expect(Object.fromEntries(Object.entries(shown).filter(([, v]) => v !== undefined))).toEqual(kept);
+    }
   });
 
   it('leaves no open cart after checkout; the next save opens a fresh one', async () => {
@@ -267,9 +303,27 @@ describe('company views', () => {
     expect(arjun.find((o) => o.pcoStatus === 'REJECTED')?.comment).toBeTruthy();
     expect(arjun.find((o) => o.pcoStatus === 'INVOICED')?.invoiceNo).toBeTruthy();
     expect(arjun.some((o) => o.pcoStatus === 'NEW')).toBe(true);
-    // The representative's own key names the same company; a retailer's names none.
-    expect((await report('KRARJN05', 0)).data.map((o: Rec) => o._id)).toEqual(first.data.map((o: Rec) => o._id));
-    expect((await report('KRASHA02', 0)).data).toEqual([]);
+    // The representative's own key names the same company, and he may see its sales too.
+    expect((await report('KRARJN05', 0, ARJUN.userId.toUpperCase())).data.map((o: Rec) => o._id)).toEqual(first.data.map((o: Rec) => o._id));
+  });
+
+  it.each<[string, string, string | null]>([
+    ['without a log', PRIYA.referralCode, null],
+    ['asked by a retailer who knows the key', PRIYA.referralCode, ASHA.userId],
+    ['asked by an unknown user', PRIYA.referralCode, 'nobody@example.in'],
+    ['asked by a company user of another company', PRIYA.referralCode, 'boss@other.example.in'],
+    ['asked by the other company for Sunrise\'s key', 'KROTHER1', PRIYA.userId],
+    ['of a retailer\'s key', 'KRASHA02', ASHA.userId],
+    ['of an unknown key', 'KRNONE99', PRIYA.userId],
+  ])('refuses the sales report %s', async (_label, key, asker) => {
+    insertClient(db, { code: 'KB10777', kind: 'COMPANY', name: 'Other Pharma', ownerId: null }, '2026-12-01T00:00:00.000Z');
+    insertUser(
+      db,
+      { id: 'aaaaaaaaaaaaaaaaaaaaaaaa', email: 'boss@other.example.in', workProfile: 'COMPANY', referralCode: 'KROTHER1', clientCode: 'KB10777', permissions: [], record: {} },
+      '2026-12-01T00:00:00.000Z',
+    );
+    const res = await call('rest/rpts/rpt', salesQuery(key, 0, asker));
+    expect(res).toEqual({ status: 403, body: { message: expect.any(String) } });
   });
 
   it('offers items of the catalogue that are on sale with a trade rate', async () => {
@@ -389,9 +443,11 @@ describe('approvals', () => {
       const s = await seeded();
       const before = await ok(`rest/po/gtpoi/${target(s)}`);
       const countBefore = placedCount();
-      const res = await call(url, body(s));
-      expect(res.status).toBe(status);
-      expect(res.body.message).toEqual(expect.any(String));
+      const res = await app.inject({ method: 'POST', url: `/tlk/${url}`, payload: body(s) as object });
+      expect(res.statusCode).toBe(status);
+      // A refusal, and a malformed rejection alike, answer a JSON message and nothing else.
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ message: expect.any(String) });
       expect(await ok(`rest/po/gtpoi/${target(s)}`)).toEqual(before);
       expect(placedCount()).toBe(countBefore);
       expect(await cart(ASHA)).toEqual(s.ashaCart);
