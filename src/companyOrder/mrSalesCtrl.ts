@@ -2,7 +2,7 @@ import type { AppContext, Controller } from '../app/context';
 import type { CatalogueQuery } from '../search/query';
 import { joinUrl } from '../services/http';
 import {
-  callNumber, ORDERS_PAGE, OrderPages, recordsOf, signedInUser, StatusChangeCtrl, type UserRecord,
+  callNumber, logOf, ORDERS_PAGE, OrderPages, recordsOf, signedInUser, StatusChangeCtrl, type UserRecord,
 } from './orderViews';
 import type { PurchaseOrder } from './purchaseOrder';
 
@@ -50,7 +50,8 @@ export class mrSalesCtrl extends StatusChangeCtrl implements Controller {
       value: 'comporders',
       pageNo,
       pageSize: ORDERS_PAGE,
-      log: this.ctx.userLog.getData(),
+      // the server shows a company's sales only to its own users
+      log: logOf(this.ctx, this.user.userId),
     };
     return this.ctx.http.post<unknown>(joinUrl(this.ctx.settings.tlkUrl, REPORT_PATH), query);
   }

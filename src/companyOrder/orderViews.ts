@@ -3,6 +3,7 @@ import { dialNumber } from '../detail/whereToBuy';
 import { Newest } from '../search/query';
 import { joinUrl, segment, type HttpResult } from '../services/http';
 import { KEYS } from '../services/localState';
+import type { UsageLog } from '../services/userLog';
 import { PO_PATHS, PRE_APPROVAL, unitRate, type PurchaseOrder, type PurchaseOrderLine } from './purchaseOrder';
 
 /** Shared by the placed-order screens: the signed-in user, failures, calls, paging, approval. */
@@ -36,6 +37,16 @@ export function showFailure(ctx: AppContext, status: number): void {
 export function callNumber(ctx: AppContext, number: unknown): void {
   const value = dialNumber(number);
   if (value) ctx.platform.links.dial(value);
+}
+
+/**
+ * The usage log to send, naming `userId` (the signed-in user). Opened straight from an address,
+ * the app has not filled the shared record in yet: then a copy names the user, and the shared
+ * record stays as it is.
+ */
+export function logOf(ctx: AppContext, userId: unknown): UsageLog {
+  const log = ctx.userLog.getData();
+  return log.userId || typeof userId !== 'string' || userId === '' ? log : { ...log, userId };
 }
 
 /** Only objects count as orders or lines; anything else in an answer is left out. */
@@ -226,10 +237,8 @@ export abstract class StatusChangeCtrl {
     // a copy of its own: the order on screen keeps its state until it is fetched again
     const copy = JSON.parse(JSON.stringify(order)) as PurchaseOrder;
     copy.pcoStatus = status;
-    const log = this.ctx.userLog.getData();
-    // The log names the approver. Opened straight from an address, the app has not filled it in
-    // yet: then it names the signed-in user, without touching the shared record.
-    copy.log = log.userId || !this.userId ? log : { ...log, userId: this.userId };
+    // the log names the approver
+    copy.log = logOf(this.ctx, this.userId);
     return copy;
   }
 

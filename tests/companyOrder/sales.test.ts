@@ -49,6 +49,30 @@ describe('sales list', () => {
     expect([s.ctrl.loaded, s.ctrl.orderData, s.toolkit.loadingShown]).toEqual([true, [], false]);
   });
 
+  it('a log without the user (the screen opened straight from its address) asks for the report as the signed-in user', async () => {
+    const s = salesScreen();
+    s.ctx.userLog.setData(undefined, [12.9, 77.5]);
+    answerPages(s, [sales(30), []]);
+    await s.ctrl.open();
+    await s.ctrl.nextPage();
+    expect(s.server.sent('POST', 'rest/rpts/rpt').map((r) => (r.body as { log: unknown }).log)).toEqual([
+      { userId: 'priya.company@example.in', location: [12.9, 77.5] },
+      { userId: 'priya.company@example.in', location: [12.9, 77.5] },
+    ]);
+    expect(s.ctx.userLog.getData()).toEqual({ userId: undefined, location: [12.9, 77.5] });
+  });
+
+  it.each([500, 404])('a first page failing with %i shows "Error:" with it, hides the loading indicator and pages no further', async (status) => {
+    const s = salesScreen();
+    s.server.on('POST', 'rest/rpts/rpt', { status });
+    const opening = s.ctrl.open();
+    expect(s.toolkit.loadingShown).toBe(true);
+    await opening;
+    expect([s.toolkit.messages, s.toolkit.loadingShown, s.ctrl.orderData, s.ctrl.noMoreData]).toEqual([[`Error:${status}`], false, [], false]);
+    await s.ctrl.nextPage();
+    expect(s.server.sent('POST', 'rest/rpts/rpt').length).toBe(1);
+  });
+
   it.each([
     [30, true, [0, 1]],
     [29, false, [0]],
