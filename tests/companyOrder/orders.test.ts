@@ -120,7 +120,10 @@ describe('lines ordered from the company', () => {
       const page = (req.body as { keyValuePair: { pageNo: number } }).keyValuePair.pageNo;
       return { status: 200, body: page === 0 ? lines(n) : lines(3, 100) };
     });
-    await s.ctrl.open();
+    const opening = s.ctrl.open();
+    expect(s.toolkit.loadingShown).toBe(true);
+    await opening;
+    expect(s.toolkit.loadingShown).toBe(false);
     expect(s.ctrl.noMoreData).toBe(more);
     await s.ctrl.nextPage();
     const sent = s.server.sent('POST', 'rest/po/gco').map((r) => r.body);
@@ -133,6 +136,17 @@ describe('lines ordered from the company', () => {
     }
     // the stored user record gets no page
     expect(s.stored('userInfo')).toEqual(COMPANY);
+  });
+
+  it.each([500, 404])('a first page failing with %i shows "Error:" with it, hides the loading indicator and pages no further', async (status) => {
+    const s = screen((t) => new compOrdCtrl(t.ctx), COMPANY);
+    s.server.on('POST', 'rest/po/gco', { status });
+    const opening = s.ctrl.open();
+    expect(s.toolkit.loadingShown).toBe(true);
+    await opening;
+    expect([s.toolkit.messages, s.toolkit.loadingShown, s.ctrl.orderData, s.ctrl.noMoreData]).toEqual([[`Error:${status}`], false, [], false]);
+    await s.ctrl.nextPage();
+    expect(s.server.sent('POST', 'rest/po/gco').length).toBe(1);
   });
 
   it('a failed further page is asked again on the next scroll', async () => {
