@@ -138,6 +138,13 @@ test.describe('placed orders', () => {
     await expect(shown.getByTestId('sale-reject')).toHaveCount(0);
   });
 
+  test('"My Sales" opened straight from its address shows the company\'s sales', async ({ page, openApp, shown }) => {
+    await openApp('/app/mrs', { store: { userInfo: DEMO_USERS.company } });
+    await settled(page, shown, '/app/mrs');
+    await expect(shown.getByTestId('sale-card')).toHaveCount(30);
+    await expect(page.getByText(/^Error:/)).toHaveCount(0);
+  });
+
   test('"Brand Search" lists the lines ordered from the company and opens the buyer sheet', async ({ page, openApp, shown }) => {
     await openApp('/', { store: { userInfo: DEMO_USERS.company } });
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
