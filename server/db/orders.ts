@@ -40,9 +40,9 @@ export function newOrderId(): string {
 
 export const isRecordId = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-f]{24}$/.test(id);
 
-/** Rupees rounded half up to paise. */
+/** Rupees rounded half up to paise, as the app rounds: a half held just below by binary arithmetic still goes up. */
 export function roundMoney(value: number): number {
-  return Math.round(value * 100) / 100;
+  return Math.round(Number((value * 100).toPrecision(12))) / 100;
 }
 
 /** One pack with GST, rounded to paise; the trade price as it is without GST. */

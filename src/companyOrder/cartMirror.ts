@@ -198,10 +198,12 @@ export class CartMirror {
   /**
    * Fetches the server cart. When it holds lines, the mirror becomes exactly those lines (without
    * the pictures screens add) and the counter their number; the order is returned. An empty or
-   * failed fetch changes nothing and returns undefined.
+   * failed fetch changes nothing and returns undefined. `stillNewest`, asked when the answer
+   * arrives, lets a caller with several fetches out drop all but its newest one.
    */
-  async fetchCart(user: UserRecord): Promise<PurchaseOrder | undefined> {
+  async fetchCart(user: UserRecord, stillNewest: () => boolean = () => true): Promise<PurchaseOrder | undefined> {
     const res = await this.ctx.http.post(joinUrl(this.ctx.settings.tlkUrl, PO_PATHS.cart), user);
+    if (!stillNewest()) return undefined;
     if (!res.ok || !res.data || typeof res.data !== 'object') return undefined;
     const order = res.data as PurchaseOrder;
     const lines = order.lineItemsList;

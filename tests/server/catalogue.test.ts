@@ -293,7 +293,7 @@ describe('other lists, options and configurations', () => {
   });
 
   it('answers reports of kinds not built with empty data, and dispatches the kinds added', async () => {
-    expect((await call('POST', 'rest/rpts/rpt', { key: 'KB10003', value: 'comporders', pageNo: 0, pageSize: 30 })).body).toEqual({ data: [] });
+    expect((await call('POST', 'rest/rpts/rpt', { key: 'KB10003', value: 'nokind', pageNo: 0, pageSize: 30 })).body).toEqual({ data: [] });
     reportKinds.testkind = (_db, q) => [{ echoed: q.key }];
     try {
       expect((await call('POST', 'rest/rpts/rpt', { key: 'K', value: 'testkind' })).body).toEqual({ data: [{ echoed: 'K' }] });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
+import { roundMoney } from '../../server/db/orders';
 import { insertClient, insertUser } from '../../server/db/users';
 import { buildApp } from '../../server/main';
 import { memoryDb, testSettings } from './helpers';
@@ -77,6 +78,10 @@ const placedCount = () =>
   (db.prepare("SELECT count(*) AS n FROM purchase_order WHERE status <> 'OPEN'").get() as { n: number }).n;
 
 describe('cart lines', () => {
+  it('rounds money half up as the app does, also where a half is held just below', () => {
+    expect([roundMoney(2.415), roundMoney(5.015), roundMoney(35.28), roundMoney(0.125)]).toEqual([2.42, 5.02, 35.28, 0.13]);
+  });
+
   it('stores a new line priced from the catalogue, with the scheme, the stockist price and every member sent', async () => {
     // The sender's prices do not count: the line is priced as the app prices it, from the catalogue.
     const line = await ok('rest/po/svtlko/', dolo(ASHA, 21, { ptr: 1, gst: 0, rates: { netBillAmount: 1, note: 'kept' }, imgPath: 'img/pic_TAB.png' }));
