@@ -24,7 +24,9 @@ const states = new WeakMap<HTMLElement, FocusState>();
  */
 export function createFocusMe(clock: Clock, keyboard: Keyboard): Directive<HTMLElement> {
   return {
-    mounted(el: Focusable) {
+    mounted(el: Focusable, binding) {
+      // `v-focus-me="false"`: a field that shares the markup but does not want the focus
+      if (binding.value === false) return;
       const page = el.closest('.ion-page');
       const state: FocusState = {
         page,
