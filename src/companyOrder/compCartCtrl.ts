@@ -66,6 +66,15 @@ export function mrpTotal(lines: readonly PurchaseOrderLine[]): number {
   return roundMoney(sum);
 }
 
+/** What the checkout fills in on the order, kept while the cart is fetched again. */
+const CHECKOUT_FIELDS = ['business', 'userId', 'user_id', 'userName', 'mrDisc', 'crDays'] as const;
+
+/** Keeps only what a typed business name leaves standing: the parts of a picked place go. */
+function withoutPlace(business: OrderBusiness): OrderBusiness {
+  const { location: _location, forOrgpinCode: _pin, forOrgState: _state, ...rest } = business;
+  return rest;
+}
+
 function filled(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== '';
 }
@@ -173,19 +182,31 @@ export class compCartCtrl implements Controller {
 
   async getCartItems(first = false): Promise<void> {
     const ticket = this.fetches.next();
-    const order = await this.mirror.fetchCart(this.user);
+    // An older fetch answered late must not put back lines a newer one replaced (in the mirror
+    // and the counter too); nor may a fetch answered while a further change is out undo the
+    // quantity shown for it: that one is fetched again once the change is in.
+    const order = await this.mirror.fetchCart(this.user, () => {
+      if (!this.fetches.holds(ticket)) return false;
+      if (this.pending > 0) {
+        this.stale = true;
+        return false;
+      }
+      return true;
+    });
     if (this.disposed) return;
     if (first) this.ctx.ui.hideLoading();
     if (first) this.fetched = true;
-    // An older fetch answered late must not put back lines a newer one replaced; nor may a
-    // fetch answered while a further change is out undo the quantity shown for it.
-    if (!order || !this.fetches.holds(ticket)) return;
-    if (this.pending > 0) {
-      this.stale = true;
-      return;
+    if (!order) return;
+    const before = this.userOrder;
+    if (this.placeSheet) {
+      // The sheet is open: what was filled in for the checkout stays; only the lines are new.
+      for (const key of CHECKOUT_FIELDS) {
+        if (before[key] !== undefined) (order as Record<string, unknown>)[key] = before[key];
+      }
     }
     this.userOrder = order;
     this.cartList = (order.lineItemsList ?? []).map((line) => ({ ...line, imgPath: cartPicture(line, true) }));
+    if (this.placeSheet) this.refreshAmounts();
   }
 
   private async getPushItems(): Promise<void> {
@@ -251,16 +272,20 @@ export class compCartCtrl implements Controller {
     return this.change(body.kurovanDrugId ?? '', async () => {
       const { ctx } = this;
       const res = await ctx.http.post<PurchaseOrderLine>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), body);
-      if (!res.ok) {
+      // An empty answer stored nothing the app could name: a failure like any other.
+      if (!answered(res)) {
         ctx.ui.displayMessage(SAVE_FAILED + res.status);
         return false;
       }
-      if (!answered(res)) return false;
       const stored = res.data as PurchaseOrderLine;
       const id = stored._id ?? body._id;
       this.mirror.edit((list) => {
         let at = id === undefined ? -1 : list.findIndex((e) => isPoLine(e) && e._id === id);
-        if (at < 0 && position >= 0 && position < list.length && isPoLine(list[position])) at = position;
+        // The place on screen only stands in for an entry of the same medicine.
+        if (at < 0 && position >= 0 && position < list.length) {
+          const there = list[position];
+          if (isPoLine(there) && there.kurovanDrugId === body.kurovanDrugId) at = position;
+        }
         if (at >= 0) list[at] = stored;
         else list.push(stored);
       });
@@ -307,11 +332,10 @@ export class compCartCtrl implements Controller {
     return this.change(line.kurovanDrugId ?? '', async () => {
       const { ctx } = this;
       const res = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, PO_PATHS.remove), body);
-      if (!res.ok) {
+      if (!answered(res)) {
         ctx.ui.displayMessage(SAVE_FAILED + res.status);
         return false;
       }
-      if (!answered(res)) return false;
       const same = (e: unknown) =>
         isPoLine(e) && (line._id !== undefined ? e._id === line._id : e.kurovanDrugId === line.kurovanDrugId);
       this.cartList = this.cartList.filter((l) => l !== line && !same(l));
@@ -386,7 +410,11 @@ export class compCartCtrl implements Controller {
     this.calculatedPrice = this.gstPtr * this.editCart.quantity;
   }
 
-  /** "ADD TO CART": the offered medicine is saved as a new line. */
+  /**
+   * "ADD TO CART": the offered medicine is saved as a new line, or, when the cart already holds
+   * it, its line takes the packs chosen on top of those it holds (the server would otherwise
+   * replace the quantity held by the one chosen).
+   */
   async addPushItem(): Promise<void> {
     const { ctx, drug, editCart } = this;
     if (!drug || !editCart || this.adding) return;
@@ -408,18 +436,43 @@ export class compCartCtrl implements Controller {
     if (editCart.mrp !== undefined) line.mrp = Number(editCart.mrp);
     this.adding = true;
     await this.change(drug._id, async () => {
-      const res = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), line);
+      // Read when the save goes out, after any earlier change of this medicine is in.
+      const held = this.heldLine(drug._id);
+      const body: PurchaseOrderLine = held
+        ? {
+            ...line,
+            _id: held._id,
+            quantity: Number(held.quantity ?? 0) + editCart.quantity,
+            rates: { netBillAmount: this.gstPtr * (Number(held.quantity ?? 0) + editCart.quantity) },
+          }
+        : line;
+      const res = await ctx.http.post<PurchaseOrderLine>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), body);
       this.adding = false;
-      if (!res.ok) {
+      if (!answered(res)) {
         ctx.ui.displayMessage(SAVE_FAILED + res.status);
         return false;
       }
-      if (!answered(res)) return false;
       ctx.ui.displayMessage(ADDED);
       this.pushSheet = false;
-      this.mirror.broadcast(ctx.scope.cartCounter + 1);
+      if (held) {
+        // The same line, more packs: the counter stays.
+        const stored = res.data;
+        this.mirror.edit((list) => {
+          const at = list.findIndex((e) => isPoLine(e) && e._id === held._id);
+          if (at >= 0) list[at] = stored;
+        });
+      } else {
+        this.mirror.broadcast(ctx.scope.cartCounter + 1);
+      }
       return true;
     });
+  }
+
+  /** The stored line of a medicine, as the mirror holds it now, else as the screen shows it. */
+  private heldLine(medicineId: string): PurchaseOrderLine | undefined {
+    const stored = (list: readonly unknown[]) =>
+      list.find((e): e is PurchaseOrderLine => isPoLine(e) && e.kurovanDrugId === medicineId && e._id !== undefined);
+    return stored(this.mirror.lines()) ?? stored(this.cartList);
   }
 
   // ---- checkout ----
@@ -456,6 +509,8 @@ export class compCartCtrl implements Controller {
     if (user._id !== undefined) order.user_id = user._id;
     if (user.first_name) order.userName = user.first_name;
     order.business = business;
+    // A discount typed before stays, and so the amounts show it.
+    this.refreshAmounts();
     this.placeSheet = true;
   }
 
@@ -477,6 +532,15 @@ export class compCartCtrl implements Controller {
     this.applyDiscount();
   }
 
+  /** The order amounts from the lines shown, with the discount given. */
+  private refreshAmounts(): void {
+    const total = this.cartTotal;
+    this.userOrder.netBillAmount = total;
+    if (this.basis === 'RETAILER') this.orderDiscount.retailAmt = total;
+    else if (this.basis === 'OTHERS') this.orderDiscount.custAmt = mrpTotal(this.cartList);
+    this.applyDiscount();
+  }
+
   // Always from the undiscounted totals, so typing 1 then 10 never discounts twice. A discount
   // outside 0..100 is not taken; none (or 0) leaves the undiscounted amount.
   private applyDiscount(): void {
@@ -489,12 +553,13 @@ export class compCartCtrl implements Controller {
     else if (this.basis === 'OTHERS') this.orderDiscount.custAmt = roundMoney(mrps - (d / 100) * mrps);
   }
 
-  /** The business name typed (not picked): the details start again from that name. */
+  /**
+   * The business name typed (not picked): what came with a picked place no longer belongs to
+   * the name; everything typed or filled in stays.
+   */
   nameTyped(text: string): void {
-    if (typeof text !== 'string' || text === '') return;
-    const profile = this.userOrder.business?.profile;
-    // The pricing basis is no business detail of a place; it stays as chosen.
-    this.userOrder.business = profile === undefined ? { forOrg: text } : { forOrg: text, profile };
+    if (typeof text !== 'string') return;
+    this.userOrder.business = { ...withoutPlace(this.userOrder.business ?? {}), forOrg: text };
   }
 
   /** A place picked for the business name: the order and the user's record take it. */
@@ -528,6 +593,8 @@ export class compCartCtrl implements Controller {
     const order = this.userOrder;
     if (filled(order.mrDisc)) order.mrDisc = Number(order.mrDisc);
     else delete order.mrDisc;
+    if (filled(order.crDays)) order.crDays = Number(order.crDays);
+    else delete order.crDays;
     if (this.basis === 'OTHERS') order.netBillAmount = this.orderDiscount.custAmt;
     else if (this.basis === 'RETAILER') order.netBillAmount = this.orderDiscount.retailAmt;
     else order.netBillAmount = this.cartTotal;

@@ -159,6 +159,7 @@ describe('quantities of a line', () => {
     ['minus above 1', 'minus', line(1, { quantity: 3 }), 2, 23.52],
     ['plus without GST', 'plus', line(1, { gst: 0, ptr: 10.5, quantity: 1 }), 2, 21],
     ['plus without a trade price keeps the amount', 'plus', line(1, { ptr: undefined, quantity: 1, rates: { netBillAmount: 40 } }), 2, 40],
+    ['plus at a rate that does not multiply exactly', 'plus', line(1, { ptr: 23.55, gst: 12, quantity: 2 }), 3, 26.38 * 3],
   ] as const)('%s saves this line only, at the new quantity', async (_name, action, first, quantity, amount) => {
     const { ctrl, server, mirror, cart, settle } = await setup({ lines: [first, line(2)] });
     const shown = byName(ctrl, 1);
@@ -172,7 +173,7 @@ describe('quantities of a line', () => {
         .filter((k) => !(k === 'ptr' && first.ptr === undefined))
         .sort(),
     );
-    expect([body._id, body.quantity, body.rates?.netBillAmount, body.imgPath, body.pts]).toEqual(['l-1', quantity, expect.closeTo(amount, 9), 'img/pic_TAB.png', 9.8]);
+    expect([body._id, body.quantity, body.rates?.netBillAmount, body.imgPath, body.pts]).toEqual(['l-1', quantity, amount, 'img/pic_TAB.png', 9.8]);
     expect(server.sent('POST', CART)).toHaveLength(2);
     expect(mirror()!.map((l) => l.quantity)).toEqual([quantity, 2]);
     expect(cart[0].quantity).toBe(quantity);
@@ -215,6 +216,27 @@ describe('quantities of a line', () => {
     // the fetch after it finds no lines and changes nothing
     expect(server.sent('POST', CART)).toHaveLength(2);
     expect([mirror(), ctx.scope.cartCounter, counts, ctrl.cartList, ctrl.fetched]).toEqual([[], 0, [1, 0], [], true]);
+  });
+
+  it.each([
+    ['a save', 'plus', SAVE],
+    ['a delete', 'remove', REMOVE],
+    ['ADD TO CART', 'add', SAVE],
+  ] as const)('an empty answer to %s is a failure and says so', async (_name, action, path) => {
+    const { ctrl, server, settle, toolkit, mirror, ctx } = await setup({ lines: [line(1, { quantity: 1 })] });
+    server.on('POST', path, { status: 200, body: {} });
+    if (action === 'plus') ctrl.plus(ctrl.cartList[0]);
+    else if (action === 'remove') {
+      ctrl.minus(ctrl.cartList[0]);
+      await ctrl.confirmRemove();
+    } else {
+      await ctrl.buyOffered({ kurovanId: 'MD000001' });
+      await ctrl.addPushItem();
+    }
+    await settle();
+    expect([toolkit.messages, mirror()!.map((l) => l.quantity), ctx.scope.cartCounter, server.sent('POST', CART).length]).toEqual([
+      ['Data not Fetched 200'], [1], 1, 1,
+    ]);
   });
 
   it('a failed delete keeps the line', async () => {
@@ -294,6 +316,35 @@ describe('answers meet the mirror as it is when they arrive', () => {
     expect(mirror()!.map((l) => [l._id ?? (l as { itemId: string }).itemId, l.quantity])).toEqual([['c-9', undefined], ['l-2', 2], ['l-1', 3]]);
   });
 
+  it('a line saved without a stored id never takes the place of another medicine in the mirror', async () => {
+    const { ctrl, server, settle, mirror, ctx } = await setup({ lines: [line(1, { _id: undefined }), line(2)] });
+    const held = server.hold('POST', SAVE);
+    server.on('POST', CART, { status: 200, body: {} });
+    ctrl.plus(byName(ctrl, 1));
+    await settle();
+    // meanwhile another medicine has come to stand where the line stood
+    ctx.store.write('cartItemList', [line(2), line(1, { _id: undefined })]);
+    held.release(0, { status: 200, body: { ...line(1), _id: 'l-9', quantity: 3 } });
+    await settle();
+    expect(mirror()!.map((l) => [l._id, l.kurovanDrugId, l.quantity])).toEqual([
+      ['l-2', 'MD000102', 2], [undefined, 'MD000101', 2], ['l-9', 'MD000101', 3],
+    ]);
+  });
+
+  it('two cart fetches answered out of order: only the newer one writes the mirror and the counter', async () => {
+    const { ctrl, server, settle, mirror, ctx } = await setup();
+    const fetches = server.hold('POST', CART);
+    void ctrl.getCartItems();
+    void ctrl.getCartItems();
+    await settle();
+    expect(fetches.count).toBe(2);
+    fetches.release(1, { status: 200, body: { _id: 'po-1', lineItemsList: [line(2)] } });
+    await settle();
+    fetches.release(0, { status: 200, body: { _id: 'po-1', lineItemsList: [line(1), line(2)] } });
+    await settle();
+    expect([mirror()!.map((l) => l._id), ctx.scope.cartCounter, ctrl.cartList.map((l) => l._id)]).toEqual([['l-2'], 1, ['l-2']]);
+  });
+
   it('a delete leaves the consumer items of the mirror in place', async () => {
     const consumer = { itemId: 'c-9', name: 'consumer item' };
     const { ctrl, settle, mirror, ctx, server } = await setup({ lines: [line(1, { quantity: 1 }), line(2)] });
@@ -357,6 +408,17 @@ describe('offered items', () => {
       },
     ]);
     expect([toolkit.messages, ctrl.pushSheet, counts[1], ctx.scope.cartCounter, ctrl.cartList.length]).toEqual([['Added Successfully'], false, 3, 3, 3]);
+  });
+
+  it('ADD TO CART of a medicine the cart holds adds the packs to its line and keeps the counter', async () => {
+    const { ctrl, server, settle, toolkit, ctx, cart, mirror } = await setup({ lines: [line(1, { kurovanDrugId: 'MD000001', quantity: 20 }), line(2)] });
+    await ctrl.buyOffered({ kurovanId: 'MD000001' });
+    await ctrl.addPushItem();
+    await settle();
+    const body = server.sent('POST', SAVE)[0].body as PurchaseOrderLine;
+    expect([body._id, body.quantity, body.rates?.netBillAmount]).toEqual(['l-1', 21, 26.38 * 21]);
+    expect([toolkit.messages, ctx.scope.cartCounter, cart[0].quantity, mirror()![0].quantity]).toEqual([['Added Successfully'], 2, 21, 21]);
+    expect(ctrl.cartList.find((l) => l.kurovanDrugId === 'MD000001')!.quantity).toBe(21);
   });
 
   it.each([
@@ -503,7 +565,43 @@ describe('company users: basis, discount and credit days', () => {
     await ctrl.placeOrder();
     await settle();
     const body = server.sent('POST', CHECKOUT)[0].body as Record<string, unknown>;
-    expect([body.netBillAmount, body.mrDisc, body.crDays, (body.business as { profile: string }).profile]).toEqual([720, 10, '30', 'RETAILER']);
+    expect([body.netBillAmount, body.mrDisc, body.crDays, (body.business as { profile: string }).profile]).toEqual([720, 10, 30, 'RETAILER']);
+  });
+
+  it('a discount typed, the sheet closed and Checkout again: the order goes at the discounted amount', async () => {
+    const { ctrl, server, settle } = await setup({ user: COMPANY, lines });
+    ctrl.checkout();
+    ctrl.discountChanged('10');
+    ctrl.closePlaceSheet();
+    ctrl.checkout();
+    expect([ctrl.userOrder.mrDisc, ctrl.orderDiscount.retailAmt]).toEqual(['10', 720]);
+    Object.assign(ctrl.userOrder.business!, { forOrg: 'City Care', forOrgAddress: 'MG Road', forOrgContactNo: '9876500004', forOrgDl: 'DL-9' });
+    await ctrl.placeOrder();
+    await settle();
+    const body = server.sent('POST', CHECKOUT)[0].body as Record<string, unknown>;
+    expect([body.netBillAmount, body.mrDisc]).toEqual([720, 10]);
+  });
+
+  it('a cart fetched while the sheet is open keeps what was filled in and prices the new lines', async () => {
+    const { ctrl, server, settle, cart } = await setup({ user: COMPANY, lines });
+    ctrl.checkout();
+    ctrl.chooseBasis('OTHERS');
+    Object.assign(ctrl.userOrder.business!, { forOrg: 'City Care', forOrgAddress: 'MG Road', forOrgContactNo: '9876500004' });
+    ctrl.discountChanged('10');
+    ctrl.userOrder.crDays = '30';
+    // another screen adds a line; the cart is fetched again
+    cart.push(line(3, { quantity: 1, mrp: 100, rates: { netBillAmount: 100 } }));
+    await ctrl.getCartItems();
+    expect(ctrl.cartList).toHaveLength(3);
+    expect(ctrl.userOrder).toMatchObject({
+      business: { forOrg: 'City Care', forOrgAddress: 'MG Road', forOrgContactNo: '9876500004', profile: 'OTHERS' },
+      userId: 'PRIYA.COMPANY@EXAMPLE.IN', user_id: 'u-priya', mrDisc: '10', crDays: '30', netBillAmount: 900,
+    });
+    expect(ctrl.orderDiscount.custAmt).toBe(900);
+    await ctrl.placeOrder();
+    await settle();
+    const body = server.sent('POST', CHECKOUT)[0].body as Record<string, unknown>;
+    expect([body.netBillAmount, body.mrDisc, body.crDays, (body.lineItemsList as unknown[]).length]).toEqual([900, 10, 30, 3]);
   });
 
   it('a discount outside 0..100 cannot be placed; the MRP basis needs no DL', async () => {
@@ -553,12 +651,27 @@ describe('business name', () => {
     expect(stored<UserRecord>('userInfo')).toMatchObject({ refreshed: true, business: picked });
   });
 
-  it('a typed name starts the details again from that name; the basis stays', async () => {
+  it('a typed name keeps what was typed or filled in and drops only what came with a picked place', async () => {
+    const { ctrl, server, settle } = await setup();
+    server.on('POST', 'rest/user/init', { status: 500 });
+    ctrl.checkout();
+    ctrl.userOrder.business!.forOrgGstin = '27AAACC1234F1Z5';
+    await ctrl.placePicked(PLACE);
+    await settle();
+    for (const text of ['C', 'Ca', 'Care Pharma']) ctrl.nameTyped(text);
+    expect(ctrl.userOrder.business).toEqual({
+      forOrg: 'Care Pharma',
+      forOrgAddress: 'FC Road, Pune, Maharashtra 411004',
+      forOrgContactNo: 9876500002,
+      forOrgDl: 'KA-BLR-118457',
+      forOrgGstin: '27AAACC1234F1Z5',
+    });
+  });
+
+  it('a typed name keeps the basis', async () => {
     const { ctrl } = await setup({ user: COMPANY });
     ctrl.checkout();
     ctrl.chooseBasis('OTHERS');
-    ctrl.nameTyped('');
-    expect(ctrl.userOrder.business?.profile).toBe('OTHERS');
     ctrl.nameTyped('City');
     expect(ctrl.userOrder.business).toEqual({ forOrg: 'City', profile: 'OTHERS' });
   });
