@@ -37,6 +37,18 @@ function popup(page: Page, text: string): Locator {
 
 const sheet = (page: Page) => page.getByTestId('place-order-sheet');
 
+/** "Checkout", then wait until the sheet has come in fully (it fades in over the cart). */
+async function openPlaceSheet(page: Page, shown: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { sheetPresented?: boolean };
+    w.sheetPresented = false;
+    document.addEventListener('ionModalDidPresent', () => (w.sheetPresented = true), { once: true });
+  });
+  await shown.getByTestId('cart-checkout').click();
+  await page.waitForFunction(() => (window as unknown as { sheetPresented?: boolean }).sheetPresented === true);
+  await settled(page);
+}
+
 test.describe('order cart', () => {
   test('a distributor sees the open cart, changes a quantity and places the order', async ({ page, openApp, shown }) => {
     await openApp('/app/crt', { store: { userInfo: DEMO_USERS.distributor } });
@@ -58,7 +70,7 @@ test.describe('order cart', () => {
     await expect(first.getByTestId('cart-qty')).toHaveText(String(before + 1));
     await expect.poll(() => totalOf(shown)).toBeCloseTo(total + rate, 2);
 
-    await shown.getByTestId('cart-checkout').click();
+    await openPlaceSheet(page, shown);
     await expect(sheet(page).locator('ion-title')).toHaveText('Place Order');
     await expect(sheet(page).getByTestId('po-basis-retailer')).toHaveCount(0);
     await expect(sheet(page).getByTestId('po-discount')).toHaveCount(0);
@@ -109,11 +121,17 @@ test.describe('order cart', () => {
     await expect(lines.first().getByTestId('cart-qty')).toHaveText('20');
     await expect(page.locator('[data-testid=cart-badge]:visible')).toHaveText('1');
 
-    await shown.getByTestId('cart-checkout').click();
+    await openPlaceSheet(page, shown);
     await expect(sheet(page).getByTestId('po-basis-retailer')).toHaveCount(0);
     await expect(sheet(page).locator('[data-testid=po-forOrg] input')).toHaveValue('Asha Medicals');
-    await settled(page);
     await page.screenshot({ path: SCREENS + 'place-retailer.png' });
+    // typing in the name keeps the details filled in
+    const address = await sheet(page).locator('[data-testid=po-address] textarea').inputValue();
+    await sheet(page).locator('[data-testid=po-forOrg] input').press('End');
+    await sheet(page).locator('[data-testid=po-forOrg] input').pressSequentially(' & Co');
+    await expect(sheet(page).locator('[data-testid=po-forOrg] input')).toHaveValue('Asha Medicals & Co');
+    await expect(sheet(page).locator('[data-testid=po-address] textarea')).toHaveValue(address);
+    await expect(sheet(page).locator('[data-testid=po-contact] input')).toHaveValue('9876500002');
     // a DL number is needed
     await sheet(page).locator('[data-testid=po-dl] input').fill('');
     await expect(sheet(page).getByTestId('po-place')).toHaveAttribute('disabled', '');
@@ -131,7 +149,7 @@ test.describe('order cart', () => {
     await putLine(request, servers.appUrl, user, 30);
     await openApp('/app/crt', { store: { userInfo: user } });
     await expect(shown.getByTestId('cart-line')).toHaveCount(1);
-    await shown.getByTestId('cart-checkout').click();
+    await openPlaceSheet(page, shown);
     const s = sheet(page);
     await expect(s.getByTestId('po-basis-retailer')).toHaveAttribute('data-selected', 'true');
     await expect(s.getByTestId('po-amount')).toHaveText('Total Amount based PTR: 791.40');
