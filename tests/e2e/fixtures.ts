@@ -119,6 +119,10 @@ export const DEMO_USER = { userId: 'asha.retail@example.in', userWorkProfile: 'R
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running') && [...document.images].every((i) => i.complete),
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.images].every((i) => i.complete) &&
+      // a sheet that has only begun to fade in shows the screen beneath it
+      [...document.querySelectorAll('ion-modal:not(.overlay-hidden) .modal-wrapper')].every((w) => getComputedStyle(w).opacity === '1'),
   );
 }
