@@ -122,7 +122,12 @@ export async function settled(page: Page): Promise<void> {
     () =>
       document.getAnimations().every((a) => a.playState !== 'running') &&
       [...document.images].every((i) => i.complete) &&
-      // a sheet that has only begun to fade in shows the screen beneath it
-      [...document.querySelectorAll('ion-modal:not(.overlay-hidden) .modal-wrapper')].every((w) => getComputedStyle(w).opacity === '1'),
+      // a sheet animates inside its shadow root, which the document's list leaves out; one that
+      // has only begun to fade in shows the screen beneath it
+      [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].every((m) => {
+        const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
+        return (m.shadowRoot?.getAnimations().every((a) => a.playState !== 'running') ?? true) &&
+          (!wrapper || getComputedStyle(wrapper).opacity === '1');
+      }),
   );
 }
