@@ -85,6 +85,8 @@ test.describe('company tab', () => {
 
   test('a search that finds no company says so; the clear icon lists all again', async ({ page, openApp }) => {
     const tab = await openCompanyTab(page, openApp);
+    // the listed companies, once their page has come
+    await expect(tab.getByTestId('company-row').first()).toBeVisible();
     const first = await tab.getByTestId('company-row').count();
     await tab.getByTestId('company-search-input').locator('input').pressSequentially('ZZQ');
     await expect(tab.getByTestId('company-none')).toHaveText('No Data found');
