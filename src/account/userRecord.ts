@@ -1,3 +1,4 @@
+import { KEYS, type LocalState } from '../services/localState';
 import type { UsageLog } from '../services/userLog';
 
 /** The work profiles a user can have. */
@@ -57,3 +58,9 @@ export const EMAIL_PATTERN = /^(?:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,6
 export const MOBILE_PATTERN = /^[1-9][0-9]{9}$/;
 export const PIN_PATTERN = /^[1-9][0-9]{5}$/;
 export const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z]{1}[1-9A-Z]{1}[0-9A-Z]{2}$/;
+
+/** The signed-in user record as stored, or an empty record when none (or no object) is stored. */
+export function storedUser(store: LocalState): UserRecord {
+  const user = store.read<unknown>(KEYS.userInfo);
+  return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : {};
+}

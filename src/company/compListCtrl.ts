@@ -1,10 +1,9 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { AppContext, Controller } from '../app/context';
-import type { UserRecord } from '../account/userRecord';
+import { storedUser, type UserRecord } from '../account/userRecord';
 import { CartMirror, rowQuantity } from '../companyOrder/cartMirror';
-import { getTotalCost, unitRate } from '../companyOrder/purchaseOrder';
+import { getGstAmt, getTotalCost } from '../companyOrder/purchaseOrder';
 import { joinUrl } from '../services/http';
-import { KEYS } from '../services/localState';
 import { NO_CONNECTION } from '../services/ui';
 import {
   DRUG_ICON, firstPrice, Newest, priceText, setPictures,
@@ -92,7 +91,7 @@ export class compListCtrl implements Controller {
   open(): void {
     const { ctx } = this;
     this.state = ctx.nav.current() ?? '';
-    this.userInfo = this.storedUser();
+    this.userInfo = storedUser(this.ctx.store);
     this.cartList = this.mirror.lines();
     this.unsubscribe.push(ctx.events.on('cartcount', (count) => this.cartChanged(count)));
 
@@ -125,11 +124,6 @@ export class compListCtrl implements Controller {
   /** "No Data found": an answered company list without any. */
   get noData(): boolean {
     return this.fetched && this.companyList.length === 0;
-  }
-
-  private storedUser(): UserRecord {
-    const user = this.ctx.store.read<unknown>(KEYS.userInfo);
-    return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : {};
   }
 
   private cartChanged(count: number): void {
@@ -365,8 +359,7 @@ export class compListCtrl implements Controller {
 
   /** The rate of one pack with GST, as the line is priced; undefined without a trade price. */
   rateOf(medicine: MedicineRecord): string | undefined {
-    const ptr = medicine.rates?.del?.ptr;
-    if (ptr === undefined || ptr === null) return undefined;
-    return Number(medicine.gst) > 0 ? unitRate(ptr, medicine.gst).toFixed(2) : String(ptr);
+    const rate = getGstAmt(medicine);
+    return rate === undefined ? undefined : String(rate);
   }
 }

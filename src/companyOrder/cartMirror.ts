@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import type { UserRecord } from '../account/userRecord';
+import { storedUser, type UserRecord } from '../account/userRecord';
 import { firstPrice, type MedicineRecord } from '../search/query';
 import { joinUrl, type HttpResult } from '../services/http';
 import { KEYS } from '../services/localState';
@@ -31,7 +31,6 @@ export function answered<T>(res: HttpResult<T>): res is { ok: true; status: numb
  * Built afresh from the medicine in hand; the stored `_id` is added when the save goes out.
  */
 export function lineFor(ctx: AppContext, medicine: MedicineRecord, quantity: number): PurchaseOrderLine {
-  const user = ctx.store.read<UserRecord>(KEYS.userInfo);
   const { packing, unit } = ctx.commonUtil.setPackaging(medicine);
   const del = medicine.rates?.del;
   const scm = del?.scm;
@@ -41,7 +40,7 @@ export function lineFor(ctx: AppContext, medicine: MedicineRecord, quantity: num
     compId: medicine.companyId,
     compName: medicine.companyName,
     itemType: medicine.type,
-    userId: user && typeof user === 'object' ? user.userId : undefined,
+    userId: storedUser(ctx.store).userId,
     appId: ctx.config.compAppId,
     quantity,
     ptr: del?.ptr === undefined ? undefined : Number(del.ptr),

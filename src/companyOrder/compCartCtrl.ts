@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import type { TimerHandle } from '../app/clock';
 import type { AppContext, Controller } from '../app/context';
-import type { BusinessDetails, UserInitAnswer, UserRecord } from '../account/userRecord';
+import { storedUser, type BusinessDetails, type UserInitAnswer, type UserRecord } from '../account/userRecord';
 import type { Place } from '../platform/services';
-import { DRUG_ICON, firstPrice, GENERIC_PICTURE, Newest, type ClientConfig, type MedicineRecord } from '../search/query';
+import { DRUG_ICON, firstPrice, Newest, pictureOf, type ClientConfig, type MedicineRecord } from '../search/query';
 import { joinUrl } from '../services/http';
 import { KEYS } from '../services/localState';
 import { answered, CartMirror, hasTradeRate } from './cartMirror';
@@ -49,10 +49,9 @@ export type Basis = 'RETAILER' | 'OTHERS';
 
 /** Picture of a cart line or an offered item; the health-package picture only for cart lines. */
 export function cartPicture(item: { itemType?: unknown; category?: unknown }, cartLine: boolean): string {
-  const type = typeof item.itemType === 'string' ? item.itemType : '';
-  if (DRUG_ICON.includes(type)) return `img/pic_${type}.png`;
-  if (cartLine && item.category === 'HEALTH_PACKAGE') return HEALTH_PACKAGE_PICTURE;
-  return GENERIC_PICTURE;
+  const type = typeof item.itemType === 'string' ? item.itemType : undefined;
+  if (cartLine && !DRUG_ICON.includes(type ?? '') && item.category === 'HEALTH_PACKAGE') return HEALTH_PACKAGE_PICTURE;
+  return pictureOf({ type });
 }
 
 /** Sum of mrp × quantity over the lines with a usable MRP, rounded half up to paise. */
@@ -120,7 +119,7 @@ export class compCartCtrl implements Controller {
 
   open(): void {
     this.state = this.ctx.nav.current() ?? 'app.crt';
-    this.user = this.storedUser();
+    this.user = storedUser(this.ctx.store);
     // The three go out together; only the cart holds the screen.
     this.ctx.ui.showLoading();
     void this.getCartItems(true);
@@ -424,7 +423,7 @@ export class compCartCtrl implements Controller {
       compName: drug.companyName,
       compId: drug.companyId,
       itemType: drug.type,
-      userId: this.storedUser().userId,
+      userId: storedUser(this.ctx.store).userId,
       ptr: Number(drug.rates?.del?.ptr),
       gst: drug.gst,
       quantity: editCart.quantity,
@@ -575,7 +574,7 @@ export class compCartCtrl implements Controller {
     }
     this.userOrder.business = { ...(this.userOrder.business ?? {}), ...picked };
     const { ctx } = this;
-    const user = this.storedUser();
+    const user = storedUser(this.ctx.store);
     user.business = { ...(user.business ?? {}), ...picked };
     this.user = user;
     const res = await ctx.http.post<UserInitAnswer>(joinUrl(ctx.settings.tlkUrl, 'rest/user/init'), user);
@@ -634,11 +633,6 @@ export class compCartCtrl implements Controller {
 
   back(): void {
     this.ctx.nav.go(DRUG_TAB, {}, { newHistory: true });
-  }
-
-  private storedUser(): UserRecord {
-    const u = this.ctx.store.read<UserRecord>(KEYS.userInfo);
-    return u && typeof u === 'object' && !Array.isArray(u) ? u : {};
   }
 }
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../app/context';
 import { dialNumber } from '../detail/whereToBuy';
 import { Newest } from '../search/query';
 import { joinUrl, segment, type HttpResult } from '../services/http';
-import { KEYS } from '../services/localState';
+import { storedUser } from '../account/userRecord';
 import type { UsageLog } from '../services/userLog';
 import { PO_PATHS, PRE_APPROVAL, unitRate, type PurchaseOrder, type PurchaseOrderLine } from './purchaseOrder';
 
@@ -19,8 +19,7 @@ export type UserRecord = Record<string, unknown> & { permissions?: unknown; refe
 
 /** The signed-in user record as stored, or an empty record. */
 export function signedInUser(ctx: AppContext): UserRecord {
-  const user = ctx.store.read<UserRecord>(KEYS.userInfo);
-  return user && typeof user === 'object' && !Array.isArray(user) ? user : {};
+  return storedUser(ctx.store);
 }
 
 export function errorText(status: number): string {

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import type { MedicineRecord } from '../search/query';
 
 /** Business details of a buyer, on a purchase order or on a line listed for a company. */
 export interface OrderBusiness {
@@ -100,6 +101,13 @@ export function unitRate(ptr: unknown, gst: unknown): number {
   const price = Number(ptr);
   const tax = Number(gst);
   return tax > 0 ? roundMoney((price * (100 + tax)) / 100) : price;
+}
+
+/** The rate a medicine's row shows: its line's rate with 2 decimals with GST, the price to retailer as it is without. */
+export function getGstAmt(medicine: Pick<MedicineRecord, 'rates' | 'gst'>): string | number | undefined {
+  const ptr = medicine.rates?.del?.ptr;
+  if (ptr === undefined || ptr === null) return undefined;
+  return Number(medicine.gst) > 0 ? unitRate(ptr, medicine.gst).toFixed(2) : ptr;
 }
 
 /** A purchase-order line of the mirror, as against a consumer cart item. */

@@ -4,7 +4,7 @@ import { copyTemplate } from '../app/constantsNConfig';
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
 import type { BusinessDetails, UserInitAnswer, UserRecord } from '../account/userRecord';
-import { GSTIN_PATTERN, PIN_PATTERN } from '../account/userRecord';
+import { GSTIN_PATTERN, PIN_PATTERN, storedUser } from '../account/userRecord';
 import type { Place } from '../platform/services';
 import type { SearchOptions } from '../services/commonUtil';
 import { joinUrl, type HttpResult } from '../services/http';
@@ -16,7 +16,7 @@ import {
 } from './query';
 import { SaltSearch } from './saltSearch';
 import { CartMirror, rowQuantity } from '../companyOrder/cartMirror';
-import { getTotalCost, unitRate } from '../companyOrder/purchaseOrder';
+import { getGstAmt, getTotalCost } from '../companyOrder/purchaseOrder';
 
 /** A first page of this many records, or more, may have a next page. */
 export const PAGE_SIZE = 25;
@@ -95,16 +95,9 @@ function emptyContact(): ContactRecord {
   return { appId: '', email: '', mobile: '', from: '', message: '' };
 }
 
-/** Rate of one pack with GST: 2 decimals with GST, the price to retailer as it is without. */
-export function getGstAmt(medicine: Pick<MedicineRecord, 'rates' | 'gst'>): string | number | undefined {
-  const ptr = medicine.rates?.del?.ptr;
-  if (ptr === undefined || ptr === null) return undefined;
-  // the rate a saved line is priced at
-  return Number(medicine.gst) > 0 ? unitRate(ptr, medicine.gst).toFixed(2) : ptr;
-}
 
-// The cart bar's total: purchase-order lines only, amounts other than "NA", rounded half up to paise.
-export { getTotalCost };
+// The row's rate and the cart bar's total are priced as the lines are.
+export { getGstAmt, getTotalCost };
 
 /**
  * The brand-name search tab "app.tab.drug". It also opens the salt tab: every opening step
@@ -176,7 +169,7 @@ export class SearchCtrl implements Controller {
 
     void ctx.userLocation.setLocation();
 
-    this.userInfo = this.storedUser();
+    this.userInfo = storedUser(this.ctx.store);
     this.readCart();
     this.unsubscribe.push(ctx.events.on('cartcount', (count) => this.cartChanged(count)));
     this.unsubscribe.push(ctx.platform.backButton.onBack((goBack) => this.onBackKey(goBack), BACK_PRIORITY));
@@ -246,11 +239,6 @@ export class SearchCtrl implements Controller {
     return this.ctx.scope.cartCounter;
   }
 
-  private storedUser(): UserRecord {
-    const user = this.ctx.store.read<unknown>(KEYS.userInfo);
-    return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : {};
-  }
-
   /** The cart mirror as stored now, and its total. */
   private readCart(): void {
     this.cartList = this.ctx.store.readList(KEYS.cartItemList);
@@ -285,7 +273,7 @@ export class SearchCtrl implements Controller {
   /** Sends the refresh; the newest answer stores the user and checks the version. */
   async refreshUser(): Promise<void> {
     const { ctx } = this;
-    const stored = this.storedUser();
+    const stored = storedUser(this.ctx.store);
     const u = this.user;
     u.emailList = stored.emailList;
     u.phoneNumberList = stored.phoneNumberList;
@@ -317,7 +305,7 @@ export class SearchCtrl implements Controller {
     if (!answer.ok || this.disposed) return;
     const config = answer.data && typeof answer.data === 'object' ? answer.data : undefined;
     this.clientConfig = config;
-    const fresh = this.storedUser();
+    const fresh = storedUser(this.ctx.store);
     // Details typed into the open sheet stay: the re-read record must not wipe them.
     if (this.businessSheet) fresh.business = this.userInfo.business;
     this.userInfo = fresh;

@@ -131,3 +131,31 @@ export async function settled(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Headless Chromium has no dialler and its pending hand-over would swallow later taps: catch tel: links. */
+export async function catchDialler(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { dialled: string[] };
+    w.dialled = [];
+    document.addEventListener(
+      'click',
+      (e) => {
+        const href = (e.target as Element).closest?.('a')?.getAttribute('href') ?? '';
+        if (href.startsWith('tel:')) {
+          e.preventDefault();
+          w.dialled.push(href);
+        }
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+}
+
+/** Opens the side menu by its button, chooses an entry and waits for the menu to close. */
+export async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await page.getByTestId('menu-entry').filter({ hasText: label }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}

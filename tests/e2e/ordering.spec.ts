@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, settled, test } from './fixtures';
+import { chooseFromMenu, DEMO_USERS, expect, settled, test } from './fixtures';
 
 // The two roads of an order, through the real screens against the stand-in server.
 const SHOTS = 'test-results/screens/ordering-';
@@ -29,14 +29,6 @@ async function order(page: Page, shown: Locator, id: string, packs: number, line
   }
   await expect(badge(page)).toHaveText(String(lines));
 }
-
-async function chooseFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
-  await page.getByTestId('menu-entry').filter({ hasText: label }).click();
-  await page.waitForFunction(() => !(document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.classList.contains('show-menu'));
-}
-
 
 const DOLO_650 = 'MD000001';
 

@@ -1,43 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, pathOf, test } from './fixtures';
+import { catchDialler, chooseFromMenu, DEMO_USERS, expect, pathOf, test } from './fixtures';
 
 // The search tab asks for the position when it opens: a phone that shares it.
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
 const shot = (name: string) => ({ path: `test-results/screens/orders-${name}.png` });
 
-async function chooseFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
-  await page.getByTestId('menu-entry').filter({ hasText: label }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
 /** The screen shown, once its first answer is in. */
-async function settled(page: Page, shown: Locator, path: string): Promise<void> {
+async function arrived(page: Page, shown: Locator, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(path + '$'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(shown.locator('ion-title').first()).toBeVisible();
-}
-
-/** Headless Chromium has no dialler: catch tel: links. */
-async function catchDialler(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const href = (e.target as Element).closest?.('a')?.getAttribute('href') ?? '';
-        if (href.startsWith('tel:')) {
-          e.preventDefault();
-          w.dialled.push(href);
-        }
-      },
-      true,
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }
 
 test.describe('placed orders', () => {
@@ -45,7 +18,7 @@ test.describe('placed orders', () => {
     await openApp('/', { store: { userInfo: DEMO_USERS.retailer } });
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
     await chooseFromMenu(page, 'My Order');
-    await settled(page, shown, '/app/pord');
+    await arrived(page, shown, '/app/pord');
     await expect(shown.locator('ion-title')).toHaveText('My Order');
     const cards = shown.getByTestId('order-card');
     await expect(cards).toHaveCount(2);
@@ -57,7 +30,7 @@ test.describe('placed orders', () => {
     await page.screenshot(shot('my-orders'));
 
     await cards.first().click();
-    await settled(page, shown, '/app/poitm');
+    await arrived(page, shown, '/app/poitm');
     await expect(shown.locator('ion-title')).toHaveText('Order Items');
     await expect(shown.getByTestId('order-header').getByTestId('order-status')).toHaveText('Status : NEW');
     const lines = shown.getByTestId('line-card');
@@ -79,7 +52,7 @@ test.describe('placed orders', () => {
     await openApp('/', { store: { userInfo: DEMO_USERS.company } });
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
     await chooseFromMenu(page, 'My Sales');
-    await settled(page, shown, '/app/mrs');
+    await arrived(page, shown, '/app/mrs');
     await expect(shown.locator('ion-title')).toHaveText('My Sales');
     const cards = shown.getByTestId('sale-card');
     await expect(cards).toHaveCount(30);
@@ -119,7 +92,7 @@ test.describe('placed orders', () => {
 
     // one sale with its lines
     await other.click();
-    await settled(page, shown, '/app/msitm');
+    await arrived(page, shown, '/app/msitm');
     await expect(shown.locator('ion-title')).toHaveText('Order Items');
     const header = shown.getByTestId('sale-header');
     await expect(header.getByTestId('sale-status')).toHaveText('Status : REJECTED/ Party has dues pending');
@@ -131,7 +104,7 @@ test.describe('placed orders', () => {
     await openApp('/', { store: { userInfo: DEMO_USERS.rep } });
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
     await chooseFromMenu(page, 'My Sales');
-    await settled(page, shown, '/app/mrs');
+    await arrived(page, shown, '/app/mrs');
     await expect(shown.getByTestId('sale-card')).toHaveCount(30);
     await expect(shown.getByTestId('sale-status').filter({ hasText: 'PRE_APPROVAL' })).toHaveCount(2);
     await expect(shown.getByTestId('sale-approve')).toHaveCount(0);
@@ -140,7 +113,7 @@ test.describe('placed orders', () => {
 
   test('"My Sales" opened straight from its address shows the company\'s sales', async ({ page, openApp, shown }) => {
     await openApp('/app/mrs', { store: { userInfo: DEMO_USERS.company } });
-    await settled(page, shown, '/app/mrs');
+    await arrived(page, shown, '/app/mrs');
     await expect(shown.getByTestId('sale-card')).toHaveCount(30);
     await expect(page.getByText(/^Error:/)).toHaveCount(0);
   });
@@ -149,7 +122,7 @@ test.describe('placed orders', () => {
     await openApp('/', { store: { userInfo: DEMO_USERS.company } });
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
     await chooseFromMenu(page, 'Brand Search');
-    await settled(page, shown, '/app/cmpord');
+    await arrived(page, shown, '/app/cmpord');
     await expect(shown.locator('ion-title')).toHaveText('My Order');
     const lines = shown.getByTestId('company-line');
     await expect(lines.first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, test } from './fixtures';
+import { catchDialler, DEMO_USERS, expect, test } from './fixtures';
 
 const RETAILER = { ...DEMO_USERS.retailer, _id: 'retailer-asha' };
 const CONSUMER = { ...DEMO_USERS.consumer, _id: 'consumer-ravi' };
@@ -19,26 +19,6 @@ async function openDolo(page: Page, shown: Locator): Promise<Locator> {
   await expect(shown.getByTestId('detail-title')).toHaveText('DOLO 650');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return shown;
-}
-
-/** Headless Chromium has no dialler and its pending hand-over would swallow later taps: catch tel: links. */
-async function catchDialler(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const href = (e.target as Element).closest?.('a')?.getAttribute('href') ?? '';
-        if (href.startsWith('tel:')) {
-          e.preventDefault();
-          w.dialled.push(href);
-        }
-      },
-      true,
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }
 
 const sellerNames = (tab: Locator) => tab.getByTestId('seller-row').getByTestId('seller-name');
