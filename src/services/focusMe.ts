@@ -17,6 +17,11 @@ interface FocusState {
 
 const states = new WeakMap<HTMLElement, FocusState>();
 
+/** An open sheet or dialog that the field is not part of. */
+function coveredBySheet(el: HTMLElement): boolean {
+  return [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].some((sheet) => !sheet.contains(el));
+}
+
 /**
  * `v-focus-me`: 1000 ms after its screen is shown the field takes the focus and the
  * on-screen keyboard opens. Ionic keeps pages mounted, so every entry of the page counts;
@@ -35,6 +40,9 @@ export function createFocusMe(clock: Clock, keyboard: Keyboard): Directive<HTMLE
           if (state.timer !== undefined) clock.clearTimeout(state.timer);
           state.timer = clock.setTimeout(() => {
             state.timer = undefined;
+            // A sheet open over the field is being filled in: taking the focus from it would
+            // close its suggestions and send the next keys elsewhere.
+            if (coveredBySheet(el)) return;
             if (typeof el.setFocus === 'function') void el.setFocus();
             else el.focus();
             keyboard.show();

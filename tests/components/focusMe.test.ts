@@ -29,6 +29,23 @@ describe('focusMe', () => {
     page.unmount();
   });
 
+  it('leaves the focus where it is while a sheet is open over the field', async () => {
+    const { clock, calls, input, page } = setup();
+    const sheet = document.createElement('ion-modal');
+    const field = sheet.appendChild(document.createElement('input'));
+    document.body.appendChild(sheet);
+    field.focus();
+    await clock.advance(1000);
+    expect([document.activeElement, calls]).toEqual([field, []]);
+    // a sheet that is closed covers nothing
+    sheet.classList.add('overlay-hidden');
+    page.element.dispatchEvent(new Event('ionViewDidEnter'));
+    await clock.advance(1000);
+    expect(document.activeElement).toBe(input);
+    sheet.remove();
+    page.unmount();
+  });
+
   it('does it again each time its page is entered, and not after it is gone', async () => {
     const { clock, calls, input, page } = setup();
     await clock.advance(1000);
