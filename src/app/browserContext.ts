@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
+import { createApi } from '../api';
 import { createBrowserPlatform } from '../platform/browser';
 import { createIonicToolkit } from '../platform/ionicUi';
 import { CommonUtil } from '../services/commonUtil';
@@ -8,6 +9,7 @@ import { LocalState, MemoryStore, type KeyValueStore } from '../services/localSt
 import { createUi } from '../services/ui';
 import { UserLocation } from '../services/userLocation';
 import { UserLog } from '../services/userLog';
+import { createStores } from '../stores';
 import { systemClock } from './clock';
 import { ConfigProvider } from './constantsNConfig';
 import { keepServicesRaw, type AppContext } from './context';
@@ -47,6 +49,7 @@ export function createBrowserApp(): BrowserApp {
 
   // Configuration time ends here: the app passes no overrides, so the defaults hold.
   const config = new ConfigProvider(settings).record;
+  const api = createApi(http, settings);
   const ctx: AppContext = {
     config,
     settings,
@@ -61,6 +64,8 @@ export function createBrowserApp(): BrowserApp {
     userLog: new UserLog(),
     userLocation: new UserLocation(platform.position, store, ui),
     clock,
+    api,
+    stores: createStores(store, api, config.compAppId, (text) => ui.displayMessage(text)),
   };
   return { ctx: keepServicesRaw(ctx), router, nav };
 }

@@ -1,4 +1,4 @@
-import type { CatalogueQuery } from '../search/query';
+import type { CatalogueQuery } from '../domain/catalogue';
 import type { Settings } from './settings';
 
 export interface ConstantsNConfig {

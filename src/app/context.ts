@@ -5,6 +5,7 @@ import type { EventBus } from './events';
 import type { Nav } from './nav';
 import type { Scope } from './scope';
 import type { Settings } from './settings';
+import type { Api } from '../api';
 import type { Platform } from '../platform/types';
 import type { CommonUtil } from '../services/commonUtil';
 import type { Http } from '../services/http';
@@ -12,6 +13,7 @@ import type { LocalState } from '../services/localState';
 import type { Ui } from '../services/ui';
 import type { UserLocation } from '../services/userLocation';
 import type { UserLog } from '../services/userLog';
+import type { Stores } from '../stores';
 
 /** Everything a controller may touch of the world outside it. */
 export interface AppContext {
@@ -28,6 +30,10 @@ export interface AppContext {
   userLog: UserLog;
   userLocation: UserLocation;
   clock: Clock;
+  /** the typed clients of the servers */
+  api: Api;
+  /** the owners of shared state: the cart, the signed-in user */
+  stores: Stores;
 }
 
 /** A screen's controller: built fresh on every visit, opened, then disposed. */

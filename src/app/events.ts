@@ -1,8 +1,6 @@
 /** Application-wide broadcasts and their argument types. */
-export interface EventMap {
-  /** the new cart count */
-  cartcount: number;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- members come with the broadcasts that need one
+export interface EventMap {}
 
 type Listener<T> = (arg: T) => void;
 

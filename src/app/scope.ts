@@ -1,9 +1,8 @@
-import type { MedicineRecord } from '../search/query';
+import type { MedicineRecord } from '../domain/catalogue';
 
 /** The application-wide fields that screens share. */
 export interface Scope {
   url: string;
-  cartCounter: number;
   pushCounter: number;
   registerId: string | undefined;
   /** names of the chosen salts, in the order chosen */
@@ -28,7 +27,6 @@ export interface Scope {
 export function createScope(): Scope {
   return {
     url: '',
-    cartCounter: 0,
     pushCounter: 0,
     registerId: undefined,
     searchSaltList: [],

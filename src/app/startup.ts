@@ -22,28 +22,15 @@ export interface StartupHooks {
   startPush?: (ctx: AppContext) => void;
 }
 
-/** Badge count at launch: cart lines plus attached prescriptions. */
-export function launchCartCount(ctx: AppContext): number {
-  return ctx.store.readList(KEYS.cartItemList).length + ctx.store.readList(KEYS.cartPerscriptions).length;
-}
-
 /**
  * Start-up after the navigation table is registered. Returns the promise of the
  * platform-ready steps so callers and tests can wait for them; the first screen does not.
  */
 export function startApp(ctx: AppContext, hooks: StartupHooks = {}): Promise<void> {
-  const { scope, store, events, platform } = ctx;
-
-  ctx.events.on('cartcount', (count) => {
-    scope.cartCounter = count;
-  });
+  const { scope, store, platform } = ctx;
 
   scope.pushCounter = 0;
   scope.searchSaltList = [];
-
-  const count = launchCartCount(ctx);
-  scope.cartCounter = count;
-  events.emit('cartcount', count);
 
   store.remove(KEYS.expireMedicine);
 

@@ -1,8 +1,9 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { AppContext, Controller } from '../app/context';
 import { storedUser, type UserRecord } from '../account/userRecord';
-import { CartMirror, rowQuantity } from '../companyOrder/cartMirror';
-import { getGstAmt, getTotalCost } from '../companyOrder/purchaseOrder';
+import { rowQuantity } from '../domain/catalogue';
+import { getGstAmt } from '../domain/purchaseOrder';
+import type { CartStore } from '../stores/cartStore';
 import { joinUrl } from '../services/http';
 import { NO_CONNECTION } from '../services/ui';
 import {
@@ -67,9 +68,6 @@ export class compListCtrl implements Controller {
   /** the spinner of the brand search */
   brandLoading = false;
 
-  cartList: unknown[] = [];
-
-  private readonly mirror: CartMirror;
   private readonly companies: Newest;
   private readonly brands: Newest;
   /** ticket of the query whose next page is on its way */
@@ -83,7 +81,6 @@ export class compListCtrl implements Controller {
     private readonly params: Record<string, string> = {},
   ) {
     void this.params;
-    this.mirror = markRaw(new CartMirror(ctx));
     this.companies = markRaw(new Newest());
     this.brands = markRaw(new Newest());
   }
@@ -91,9 +88,7 @@ export class compListCtrl implements Controller {
   open(): void {
     const { ctx } = this;
     this.state = ctx.nav.current() ?? '';
-    this.userInfo = storedUser(this.ctx.store);
-    this.cartList = this.mirror.lines();
-    this.unsubscribe.push(ctx.events.on('cartcount', (count) => this.cartChanged(count)));
+    this.userInfo = ctx.stores.user.read();
 
     const profile = this.userInfo.userWorkProfile;
     ctx.scope.menuOption = profile !== 'OTHERS';
@@ -117,18 +112,22 @@ export class compListCtrl implements Controller {
     this.unsubscribe = [];
   }
 
+  private get cart(): CartStore {
+    return this.ctx.stores.cart;
+  }
+
   get cartCounter(): number {
-    return this.ctx.scope.cartCounter;
+    return this.cart.count;
+  }
+
+  /** The cart as held now, both kinds of entry. */
+  get cartList(): readonly unknown[] {
+    return this.cart.lines;
   }
 
   /** "No Data found": an answered company list without any. */
   get noData(): boolean {
     return this.fetched && this.companyList.length === 0;
-  }
-
-  private cartChanged(count: number): void {
-    this.ctx.scope.cartCounter = count;
-    this.cartList = this.mirror.lines();
   }
 
   private showLoading(): void {
@@ -260,7 +259,6 @@ export class compListCtrl implements Controller {
     this.drugData = this.brandRows(records<MedicineRecord>(answer.data));
     this.brandText = '';
     this.brandLoading = false;
-    this.cartList = this.mirror.lines();
     this.brandSheet = true;
   }
 
@@ -324,27 +322,24 @@ export class compListCtrl implements Controller {
 
   /** "Buy Now" and plus: one more pack, saved at once. */
   async addMedicine(medicine: MedicineRecord): Promise<void> {
-    await this.mirror.plus(medicine);
-    this.cartList = this.mirror.lines();
+    await this.cart.plus(medicine);
   }
 
   /** Minus: one pack less, or, at 1, the line leaves the cart. */
   async removeMedicine(medicine: MedicineRecord): Promise<void> {
     if (rowQuantity(medicine) <= 1) return this.removeItem(medicine);
-    await this.mirror.minus(medicine);
-    this.cartList = this.mirror.lines();
+    await this.cart.minus(medicine);
   }
 
   /** Minus at 1: the row shows "Buy Now" again and the stored line is deleted. */
   async removeItem(medicine: MedicineRecord): Promise<void> {
     medicine.quantity = 0;
-    await this.mirror.removeMedicine(medicine._id);
-    this.cartList = this.mirror.lines();
+    await this.cart.removeMedicine(medicine._id);
   }
 
-  /** The sheet's footer total, over the mirror as last read. */
+  /** The sheet's footer total. */
   get cartTotal(): string {
-    return getTotalCost(this.cartList);
+    return this.cart.total;
   }
 
   /** Trade lines are for retailers and companies. */

@@ -6,7 +6,8 @@ import type { Place } from '../platform/services';
 import { DRUG_ICON, firstPrice, Newest, pictureOf, type ClientConfig, type MedicineRecord } from '../search/query';
 import { joinUrl } from '../services/http';
 import { KEYS } from '../services/localState';
-import { answered, CartMirror, hasTradeRate } from './cartMirror';
+import { hasTradeRate } from '../domain/catalogue';
+import type { CartStore } from '../stores/cartStore';
 import {
   isPoLine, linesTotal, PO_PATHS, PTR_NOT_AVAILABLE, roundMoney, SAVE_FAILED, unitRate,
   type OrderBusiness, type PurchaseOrder, type PurchaseOrderLine,
@@ -102,7 +103,6 @@ export class compCartCtrl implements Controller {
   adding = false;
   user: UserRecord = {};
 
-  private readonly mirror: CartMirror;
   private readonly fetches = new Newest();
   private disposed = false;
   /** changes sent and not yet answered; while any is out, a fetched cart would show older quantities */
@@ -113,8 +113,10 @@ export class compCartCtrl implements Controller {
   constructor(
     private readonly ctx: AppContext,
     _params: Record<string, string> = {},
-  ) {
-    this.mirror = markRaw(new CartMirror(ctx));
+  ) {}
+
+  private get cart(): CartStore {
+    return this.ctx.stores.cart;
   }
 
   open(): void {
@@ -184,7 +186,7 @@ export class compCartCtrl implements Controller {
     // An older fetch answered late must not put back lines a newer one replaced (in the mirror
     // and the counter too); nor may a fetch answered while a further change is out undo the
     // quantity shown for it: that one is fetched again once the change is in.
-    const order = await this.mirror.fetchCart(this.user, () => {
+    const order = await this.cart.fetchCart(this.user, () => {
       if (!this.fetches.holds(ticket)) return false;
       if (this.pending > 0) {
         this.stale = true;
@@ -266,41 +268,20 @@ export class compCartCtrl implements Controller {
     void this.addCartItem(body, position);
   }
 
-  /** Saves a changed line; the answer takes the place of the same stored line in the mirror. */
+  /** Saves a changed line; the answer takes the place of the same stored line in the cart. */
   addCartItem(body: PurchaseOrderLine, position: number): Promise<void> {
-    return this.change(body.kurovanDrugId ?? '', async () => {
-      const { ctx } = this;
-      const res = await ctx.http.post<PurchaseOrderLine>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), body);
-      // An empty answer stored nothing the app could name: a failure like any other.
-      if (!answered(res)) {
-        ctx.ui.displayMessage(SAVE_FAILED + res.status);
-        return false;
-      }
-      const stored = res.data as PurchaseOrderLine;
-      const id = stored._id ?? body._id;
-      this.mirror.edit((list) => {
-        let at = id === undefined ? -1 : list.findIndex((e) => isPoLine(e) && e._id === id);
-        // The place on screen only stands in for an entry of the same medicine.
-        if (at < 0 && position >= 0 && position < list.length) {
-          const there = list[position];
-          if (isPoLine(there) && there.kurovanDrugId === body.kurovanDrugId) at = position;
-        }
-        if (at >= 0) list[at] = stored;
-        else list.push(stored);
-      });
-      return true;
-    });
+    return this.change(() => this.cart.changeLine(body, position));
   }
 
   /**
    * Runs a change of the cart after the earlier ones of the same medicine; a successful one is
    * followed by a fetch of the cart, once no other change is out.
    */
-  private async change(medicineId: string, task: () => Promise<boolean>): Promise<void> {
+  private async change(task: () => Promise<boolean>): Promise<void> {
     this.pending++;
     let done = false;
     try {
-      done = await this.mirror.serial(medicineId, task);
+      done = await task();
     } finally {
       this.pending--;
     }
@@ -327,27 +308,11 @@ export class compCartCtrl implements Controller {
   }
 
   removeCartItem(line: PurchaseOrderLine): Promise<void> {
-    const body: PurchaseOrderLine = { ...line, poStatus: 'REMOVED' };
-    return this.change(line.kurovanDrugId ?? '', async () => {
-      const { ctx } = this;
-      const res = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, PO_PATHS.remove), body);
-      if (!answered(res)) {
-        ctx.ui.displayMessage(SAVE_FAILED + res.status);
-        return false;
-      }
-      const same = (e: unknown) =>
-        isPoLine(e) && (line._id !== undefined ? e._id === line._id : e.kurovanDrugId === line.kurovanDrugId);
+    return this.change(async () => {
+      if (!(await this.cart.removeLine(line))) return false;
+      const same = (e: PurchaseOrderLine) =>
+        line._id !== undefined ? e._id === line._id : e.kurovanDrugId === line.kurovanDrugId;
       this.cartList = this.cartList.filter((l) => l !== line && !same(l));
-      let removed = false;
-      this.mirror.edit((list) => {
-        const at = list.findIndex(same);
-        if (at >= 0) {
-          list.splice(at, 1);
-          removed = true;
-        }
-      });
-      // The counter counts the mirror: a line it no longer held was never counted.
-      if (removed) this.mirror.broadcast(ctx.scope.cartCounter - 1);
       return true;
     });
   }
@@ -434,10 +399,8 @@ export class compCartCtrl implements Controller {
     };
     if (editCart.mrp !== undefined) line.mrp = Number(editCart.mrp);
     this.adding = true;
-    await this.change(drug._id, async () => {
-      // Read when the save goes out, after any earlier change of this medicine is in.
-      const held = this.heldLine(drug._id);
-      const body: PurchaseOrderLine = held
+    const added = (held: PurchaseOrderLine | undefined): PurchaseOrderLine =>
+      held
         ? {
             ...line,
             _id: held._id,
@@ -445,33 +408,22 @@ export class compCartCtrl implements Controller {
             rates: { netBillAmount: this.gstPtr * (Number(held.quantity ?? 0) + editCart.quantity) },
           }
         : line;
-      const res = await ctx.http.post<PurchaseOrderLine>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.save), body);
+    await this.change(async () => {
+      // The held line is read when the save goes out, after any earlier change of this medicine is in.
+      const done = await this.cart.addOffered(drug._id, added, () => this.heldLine(drug._id));
       this.adding = false;
-      if (!answered(res)) {
-        ctx.ui.displayMessage(SAVE_FAILED + res.status);
-        return false;
-      }
+      if (!done) return false;
       ctx.ui.displayMessage(ADDED);
       this.pushSheet = false;
-      if (held) {
-        // The same line, more packs: the counter stays.
-        const stored = res.data;
-        this.mirror.edit((list) => {
-          const at = list.findIndex((e) => isPoLine(e) && e._id === held._id);
-          if (at >= 0) list[at] = stored;
-        });
-      } else {
-        this.mirror.broadcast(ctx.scope.cartCounter + 1);
-      }
       return true;
     });
   }
 
-  /** The stored line of a medicine, as the mirror holds it now, else as the screen shows it. */
+  /** The stored line of a medicine, as the cart holds it now, else as the screen shows it. */
   private heldLine(medicineId: string): PurchaseOrderLine | undefined {
-    const stored = (list: readonly unknown[]) =>
-      list.find((e): e is PurchaseOrderLine => isPoLine(e) && e.kurovanDrugId === medicineId && e._id !== undefined);
-    return stored(this.mirror.lines()) ?? stored(this.cartList);
+    const stored = (list: readonly PurchaseOrderLine[]) =>
+      list.find((e) => e.kurovanDrugId === medicineId && e._id !== undefined);
+    return stored(this.cart.purchaseLines()) ?? stored(this.cartList);
   }
 
   // ---- checkout ----
@@ -608,7 +560,7 @@ export class compCartCtrl implements Controller {
       ctx.ui.displayMessage(ORDER_FAILED);
       return;
     }
-    this.mirror.checkedOut();
+    this.cart.checkedOut();
     ctx.ui.hideLoading();
     this.placeSheet = false;
     ctx.ui.displayMessage(ORDER_PLACED);

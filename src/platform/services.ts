@@ -28,17 +28,8 @@ export interface PhoneVerification {
 }
 
 /** Place suggestions, limited to one country. */
-export interface PlaceComponent {
-  types: string[];
-  long_name: string;
-  short_name: string;
-}
-export interface Place {
-  name: string;
-  formatted_address: string;
-  geometry: { location: { lat: number; lng: number } };
-  address_components: PlaceComponent[];
-}
+import type { Place } from '../domain/place';
+export type { Place, PlaceComponent } from '../domain/place';
 export interface PlaceSuggestions {
   suggest(input: string, country: 'IN'): Promise<Place[]>;
 }

@@ -15,8 +15,9 @@ import {
   type CatalogueQuery, type ClientConfig, type MedicineRecord, type PromotionRecord,
 } from './query';
 import { SaltSearch } from './saltSearch';
-import { CartMirror, rowQuantity } from '../companyOrder/cartMirror';
-import { getGstAmt, getTotalCost } from '../companyOrder/purchaseOrder';
+import { rowQuantity } from '../domain/catalogue';
+import { getGstAmt, getTotalCost } from '../domain/purchaseOrder';
+import type { CartStore } from '../stores/cartStore';
 
 /** A first page of this many records, or more, may have a next page. */
 export const PAGE_SIZE = 25;
@@ -109,9 +110,6 @@ export class SearchCtrl implements Controller {
   state = '';
   openedAt = 0;
   userInfo: UserRecord = {};
-  cartList: unknown[] = [];
-  /** the cart bar's total over `cartList` */
-  cartTotal = '0.00';
   searchText = '';
   kvp: CatalogueQuery | undefined = undefined;
   searchOption: SearchOptions | undefined = undefined;
@@ -135,7 +133,6 @@ export class SearchCtrl implements Controller {
 
   private readonly searches: Newest;
   private readonly refreshes: Newest;
-  private readonly mirror: CartMirror;
   /** ticket of the query whose next page is on its way */
   private pageTicket: number | undefined = undefined;
   /** endless-scroll loaders waiting for that page */
@@ -154,7 +151,6 @@ export class SearchCtrl implements Controller {
     this.salt = new SaltSearch(ctx);
     this.searches = markRaw(new Newest());
     this.refreshes = markRaw(new Newest());
-    this.mirror = markRaw(new CartMirror(ctx));
   }
 
   // ---- opening ----
@@ -169,9 +165,7 @@ export class SearchCtrl implements Controller {
 
     void ctx.userLocation.setLocation();
 
-    this.userInfo = storedUser(this.ctx.store);
-    this.readCart();
-    this.unsubscribe.push(ctx.events.on('cartcount', (count) => this.cartChanged(count)));
+    this.userInfo = ctx.stores.user.read();
     this.unsubscribe.push(ctx.platform.backButton.onBack((goBack) => this.onBackKey(goBack), BACK_PRIORITY));
 
     const profile = this.userInfo.userWorkProfile;
@@ -235,20 +229,22 @@ export class SearchCtrl implements Controller {
     return this.ctx.scope.drugs;
   }
 
+  private get cart(): CartStore {
+    return this.ctx.stores.cart;
+  }
+
   get cartCounter(): number {
-    return this.ctx.scope.cartCounter;
+    return this.cart.count;
   }
 
-  /** The cart mirror as stored now, and its total. */
-  private readCart(): void {
-    this.cartList = this.ctx.store.readList(KEYS.cartItemList);
-    this.cartTotal = getTotalCost(this.cartList);
+  /** The cart as held now, both kinds of entry. */
+  get cartList(): readonly unknown[] {
+    return this.cart.lines;
   }
 
-  /** A cart change anywhere is broadcast with the new count; the mirror changed with it. */
-  private cartChanged(count: number): void {
-    this.ctx.scope.cartCounter = count;
-    this.readCart();
+  /** The cart bar's total over the purchase-order lines. */
+  get cartTotal(): string {
+    return this.cart.total;
   }
 
   private askForBusiness(): void {
@@ -506,19 +502,19 @@ export class SearchCtrl implements Controller {
 
   /** "Buy Now" and plus: one more pack, saved at once. */
   addMedicine(medicine: MedicineRecord): Promise<boolean> {
-    return this.mirror.plus(medicine);
+    return this.cart.plus(medicine);
   }
 
   /** Minus: one pack less, or, at 1, the line leaves the cart. */
   removeMedicine(medicine: MedicineRecord): Promise<boolean> {
     if (rowQuantity(medicine) <= 1) return this.removeItem(medicine);
-    return this.mirror.minus(medicine);
+    return this.cart.minus(medicine);
   }
 
   /** Minus at 1: the row goes back to "Buy Now" and the stored line is deleted. */
   removeItem(medicine: MedicineRecord): Promise<boolean> {
     medicine.quantity = 0;
-    return this.mirror.removeMedicine(medicine._id);
+    return this.cart.removeMedicine(medicine._id);
   }
 
   getGstAmt(medicine: MedicineRecord): string | number | undefined {

@@ -1,9 +1,6 @@
-/** The usage log record sent as `log`. Callers may add members to it; they stay. */
-export interface UsageLog {
-  userId?: string;
-  location?: number[];
-  [extra: string]: unknown;
-}
+import type { UsageLog } from '../domain/user';
+
+export type { UsageLog } from '../domain/user';
 
 export class UserLog {
   private readonly record: UsageLog = {};

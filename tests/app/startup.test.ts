@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { launchCartCount, NO_NETWORK, startApp } from '../../src/app/startup';
+import { NO_NETWORK, startApp } from '../../src/app/startup';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 
 async function launch(options: TestContextOptions = {}, ready = true) {
   const t = createTestContext(options);
-  const broadcasts: number[] = [];
-  t.ctx.events.on('cartcount', (n) => broadcasts.push(n));
   const steps = startApp(t.ctx);
   if (ready) {
     t.platform.makeReady();
     await steps;
   }
-  return { ...t, broadcasts };
+  return t;
 }
 
 describe('start-up', () => {
@@ -22,10 +20,8 @@ describe('start-up', () => {
     ['neither key', {}, 0],
     ['a damaged cart and 2 prescriptions', { rawStore: { cartItemList: '[{', cartPerscriptions: '[1,2]' } }, 2],
   ])('counts the cart badge from %s', async (_, options, expected) => {
-    const { ctx, broadcasts } = await launch(options);
-    expect(ctx.scope.cartCounter).toBe(expected);
-    expect(broadcasts).toEqual([expected]);
-    expect(launchCartCount(ctx)).toBe(expected);
+    const { ctx } = await launch(options);
+    expect(ctx.stores.cart.count).toBe(expected);
   });
 
   it('sets the shared fields and removes the expiry list before the platform is ready', () => {
@@ -84,12 +80,6 @@ describe('start-up', () => {
     t.platform.makeReady();
     await steps;
     expect(t.platform.calls.slice(0, 3)).toEqual(['splash.hide', 'push.start', 'keyboard.hideAccessoryBar(true)']);
-  });
-
-  it('lets every cartcount broadcast set the counter', async () => {
-    const { ctx } = await launch();
-    ctx.events.emit('cartcount', 7);
-    expect(ctx.scope.cartCounter).toBe(7);
   });
 
   it.each([

@@ -278,12 +278,12 @@ describe('ordering from the sheet', () => {
     await s.ctrl.addMedicine(s.ctrl.drugData[0]);
     await s.ctrl.addMedicine(s.ctrl.drugData[0]);
     expect(s.ctrl.cartList).toHaveLength(1);
-    expect([s.ctrl.cartTotal, s.ctx.scope.cartCounter]).toEqual(['23.52', 1]);
+    expect([s.ctrl.cartTotal, s.ctrl.cartCounter]).toEqual(['23.52', 1]);
 
     await s.ctrl.removeMedicine(s.ctrl.drugData[0]);
     await s.ctrl.removeMedicine(s.ctrl.drugData[0]);
     expect(bodies(s, REMOVE)).toEqual([expect.objectContaining({ _id: 'L-MD1', poStatus: 'REMOVED' })]);
-    expect([s.ctrl.cartList, s.ctx.scope.cartCounter, s.ctrl.quantityOf(s.ctrl.drugData[0])]).toEqual([[], 0, 0]);
+    expect([s.ctrl.cartList, s.ctrl.cartCounter, s.ctrl.quantityOf(s.ctrl.drugData[0])]).toEqual([[], 0, 0]);
   });
 
   it('a new brand list starts with "Buy Now" on every row', async () => {

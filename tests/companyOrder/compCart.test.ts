@@ -73,7 +73,6 @@ async function setup(options: Setup = {}) {
   const user = options.user ?? RETAILER;
   const cart = (options.lines ?? [line(1), line(2)]).map((l) => ({ ...l }));
   const t = createTestContext({ user, store: { cartItemList: options.mirror ?? cart.map((l) => ({ ...l })) } });
-  t.ctx.scope.cartCounter = (options.mirror ?? cart).length;
   let seq = 100;
   const { server } = t;
   server
@@ -89,13 +88,11 @@ async function setup(options: Setup = {}) {
       return { status: 200, body: { ...b, poStatus: 'REMOVED' } };
     })
     .on('GET', /^rest\/med\//, { status: 200, body: DOLO });
-  const counts: number[] = [];
-  t.ctx.events.on('cartcount', (n) => counts.push(n));
   const ctrl = reactive(new compCartCtrl(t.ctx, {})) as compCartCtrl;
   ctrl.open();
   const settle = () => t.clock.advance(0);
   await settle();
-  return { ...t, ctrl, cart, counts, settle, mirror: () => t.stored<PurchaseOrderLine[]>('cartItemList') };
+  return { ...t, ctrl, cart, count: () => t.ctx.stores.cart.count, settle, mirror: () => t.stored<PurchaseOrderLine[]>('cartItemList') };
 }
 
 function storeLine(cart: PurchaseOrderLine[], req: RecordedRequest, newId: () => string): Answer {
@@ -138,18 +135,17 @@ describe('opening', () => {
     expect(ctrl.userOrder._id).toBe('po-1');
     // the mirror holds the server's lines without the pictures
     expect(t.stored<PurchaseOrderLine[]>('cartItemList')!.map((l) => [l._id, 'imgPath' in l])).toEqual([['l-1', false], ['l-2', false], ['l-3', false]]);
-    expect(t.ctx.scope.cartCounter).toBe(3);
+    expect(t.ctx.stores.cart.count).toBe(3);
   });
 
   it('failed answers show nothing and leave the mirror, the counter and the minimum alone', async () => {
     const t = createTestContext({ user: RETAILER, store: { cartItemList: [line(1)] } });
-    t.ctx.scope.cartCounter = 1;
     t.server.on('POST', CART, { status: 500 }).on('POST', OFFERED, { status: 500 }).on('GET', CONFIG, 'no-answer');
     const ctrl = reactive(new compCartCtrl(t.ctx, {})) as compCartCtrl;
     ctrl.open();
     await t.clock.advance(0);
     expect([t.toolkit.messages, t.toolkit.loadingShown, ctrl.cartList, ctrl.pushItems, ctrl.minimum]).toEqual([[], false, [], [], undefined]);
-    expect([t.stored('cartItemList'), t.ctx.scope.cartCounter, ctrl.fetched]).toEqual([[line(1)], 1, true]);
+    expect([t.stored('cartItemList'), t.ctx.stores.cart.count, ctrl.fetched]).toEqual([[line(1)], 1, true]);
   });
 });
 
@@ -195,7 +191,7 @@ describe('quantities of a line', () => {
   });
 
   it('minus at 1 asks first: CANCEL sends nothing, OK deletes the line as shown with REMOVED', async () => {
-    const { ctrl, server, settle, counts, mirror } = await setup({ lines: [line(1, { quantity: 1 }), line(2)] });
+    const { ctrl, server, settle, count, mirror } = await setup({ lines: [line(1, { quantity: 1 }), line(2)] });
     ctrl.minus(ctrl.cartList[0]);
     expect(ctrl.removing?.kurovanDrugName).toBe('MEDICINE 1');
     ctrl.closeDialogs();
@@ -205,17 +201,17 @@ describe('quantities of a line', () => {
     expect(ctrl.removing).toBeUndefined();
     await settle();
     expect(server.sent('POST', REMOVE).map((r) => r.body)).toEqual([{ ...line(1, { quantity: 1 }), imgPath: 'img/pic_TAB.png', poStatus: 'REMOVED' }]);
-    expect([ctrl.cartList.map((l) => l._id), mirror()!.map((l) => l._id), counts]).toEqual([['l-2'], ['l-2'], [2, 1, 1]]);
+    expect([ctrl.cartList.map((l) => l._id), mirror()!.map((l) => l._id), count()]).toEqual([['l-2'], ['l-2'], 1]);
   });
 
   it('removing the last line stores an empty mirror, lowers the counter and shows the empty cart', async () => {
-    const { ctrl, server, settle, counts, mirror, ctx } = await setup({ lines: [line(1, { quantity: 1 })] });
+    const { ctrl, server, settle, mirror, ctx } = await setup({ lines: [line(1, { quantity: 1 })] });
     ctrl.minus(ctrl.cartList[0]);
     await ctrl.confirmRemove();
     await settle();
     // the fetch after it finds no lines and changes nothing
     expect(server.sent('POST', CART)).toHaveLength(2);
-    expect([mirror(), ctx.scope.cartCounter, counts, ctrl.cartList, ctrl.fetched]).toEqual([[], 0, [1, 0], [], true]);
+    expect([mirror(), ctx.stores.cart.count, ctrl.cartList, ctrl.fetched]).toEqual([[], 0, [], true]);
   });
 
   it.each([
@@ -234,7 +230,7 @@ describe('quantities of a line', () => {
       await ctrl.addPushItem();
     }
     await settle();
-    expect([toolkit.messages, mirror()!.map((l) => l.quantity), ctx.scope.cartCounter, server.sent('POST', CART).length]).toEqual([
+    expect([toolkit.messages, mirror()!.map((l) => l.quantity), ctx.stores.cart.count, server.sent('POST', CART).length]).toEqual([
       ['Data not Fetched 200'], [1], 1, 1,
     ]);
   });
@@ -342,7 +338,7 @@ describe('answers meet the mirror as it is when they arrive', () => {
     await settle();
     fetches.release(0, { status: 200, body: { _id: 'po-1', lineItemsList: [line(1), line(2)] } });
     await settle();
-    expect([mirror()!.map((l) => l._id), ctx.scope.cartCounter, ctrl.cartList.map((l) => l._id)]).toEqual([['l-2'], 1, ['l-2']]);
+    expect([mirror()!.map((l) => l._id), ctx.stores.cart.count, ctrl.cartList.map((l) => l._id)]).toEqual([['l-2'], 1, ['l-2']]);
   });
 
   it('a delete leaves the consumer items of the mirror in place', async () => {
@@ -383,7 +379,7 @@ describe('offered items', () => {
   });
 
   it('ADD TO CART saves a new line priced before GST, counts it, says so and fetches the cart', async () => {
-    const { ctrl, server, settle, toolkit, counts, ctx } = await setup();
+    const { ctrl, server, settle, toolkit, ctx } = await setup();
     await ctrl.buyOffered({ kurovanId: 'MD000001' });
     ctrl.pushTyped('3');
     void ctrl.addPushItem();
@@ -407,7 +403,7 @@ describe('offered items', () => {
         appId: 'KURS07',
       },
     ]);
-    expect([toolkit.messages, ctrl.pushSheet, counts[1], ctx.scope.cartCounter, ctrl.cartList.length]).toEqual([['Added Successfully'], false, 3, 3, 3]);
+    expect([toolkit.messages, ctrl.pushSheet, ctx.stores.cart.count, ctrl.cartList.length]).toEqual([['Added Successfully'], false, 3, 3]);
   });
 
   it('ADD TO CART of a medicine the cart holds adds the packs to its line and keeps the counter', async () => {
@@ -417,7 +413,7 @@ describe('offered items', () => {
     await settle();
     const body = server.sent('POST', SAVE)[0].body as PurchaseOrderLine;
     expect([body._id, body.quantity, body.rates?.netBillAmount]).toEqual(['l-1', 21, 26.38 * 21]);
-    expect([toolkit.messages, ctx.scope.cartCounter, cart[0].quantity, mirror()![0].quantity]).toEqual([['Added Successfully'], 2, 21, 21]);
+    expect([toolkit.messages, ctx.stores.cart.count, cart[0].quantity, mirror()![0].quantity]).toEqual([['Added Successfully'], 2, 21, 21]);
     expect(ctrl.cartList.find((l) => l.kurovanDrugId === 'MD000001')!.quantity).toBe(21);
   });
 
@@ -487,12 +483,12 @@ describe('checkout', () => {
   });
 
   it('success: mirror gone, counter 0, "Order Placed." and 1700 ms later the drug tab', async () => {
-    const { ctrl, server, settle, clock, nav, mirror, counts, toolkit, ctx } = await setup();
+    const { ctrl, server, settle, clock, nav, mirror, toolkit, ctx } = await setup();
     server.on('POST', CHECKOUT, { status: 200, body: { pcoNo: 1001, pcoStatus: 'NEW' } });
     ctrl.checkout();
     await ctrl.placeOrder();
-    expect([mirror(), ctx.scope.cartCounter, counts.at(-1), toolkit.messages, ctrl.placeSheet, toolkit.loadingShown]).toEqual([
-      undefined, 0, 0, ['Order Placed.'], false, false,
+    expect([mirror(), ctx.stores.cart.count, toolkit.messages, ctrl.placeSheet, toolkit.loadingShown]).toEqual([
+      undefined, 0, ['Order Placed.'], false, false,
     ]);
     await clock.advance(1699);
     expect(nav.states).toEqual([]);
@@ -506,7 +502,7 @@ describe('checkout', () => {
     server.on('POST', CHECKOUT, { status: 403, body: { message: 'empty' } });
     ctrl.checkout();
     await ctrl.placeOrder();
-    expect([toolkit.messages, ctrl.placeSheet, mirror()!.length, ctx.scope.cartCounter, toolkit.loadingShown]).toEqual([
+    expect([toolkit.messages, ctrl.placeSheet, mirror()!.length, ctx.stores.cart.count, toolkit.loadingShown]).toEqual([
       ['Something Went Wrong'], true, 2, 2, false,
     ]);
     await ctrl.placeOrder();

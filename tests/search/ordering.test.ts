@@ -54,13 +54,13 @@ describe('order controls of the result rows', () => {
     const dolo = s.row(DOLO._id);
     expect(s.ctrl.cartList).toEqual([]);
     await s.ctrl.addMedicine(dolo);
-    expect([s.ctrl.showBuyNow(dolo), s.ctrl.rowQuantity(dolo), s.ctrl.cartTotal, s.ctx.scope.cartCounter]).toEqual([false, 1, '11.76', 1]);
+    expect([s.ctrl.showBuyNow(dolo), s.ctrl.rowQuantity(dolo), s.ctrl.cartTotal, s.ctrl.cartCounter]).toEqual([false, 1, '11.76', 1]);
     await s.ctrl.addMedicine(dolo);
     await s.ctrl.removeMedicine(dolo);
     await s.ctrl.removeMedicine(dolo);
     expect(s.server.sent('POST', SAVE).map((r) => (r.body as PurchaseOrderLine).quantity)).toEqual([1, 2, 1]);
     expect(s.server.sent('POST', REMOVE)).toHaveLength(1);
-    expect([s.ctrl.showBuyNow(dolo), s.ctrl.cartList, s.ctrl.cartTotal, s.ctx.scope.cartCounter]).toEqual([true, [], '0.00', 0]);
+    expect([s.ctrl.showBuyNow(dolo), s.ctrl.cartList, s.ctrl.cartTotal, s.ctrl.cartCounter]).toEqual([true, [], '0.00', 0]);
   });
 
   it('"Buy Now" without a trade price shows "Ptr Not available" and keeps "Buy Now"', async () => {

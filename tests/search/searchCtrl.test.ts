@@ -91,9 +91,7 @@ describe('opening', () => {
     expect([s.ctrl.searchText, s.ctrl.kvp, s.ctrl.noMoreData, s.ctrl.isLoading, s.ctrl.emptySearch]).toEqual(['', undefined, false, false, false]);
     expect(s.ctrl.cartList).toEqual([{ kurovanDrugId: 'a' }]);
     expect(s.ctrl.searchOption).toEqual({ spec: { '0': 'alternateName;stw' } });
-
-    s.ctx.events.emit('cartcount', 4);
-    expect(s.ctx.scope.cartCounter).toBe(4);
+    expect(s.ctrl.cartCounter).toBe(1);
   });
 
   it.each([
@@ -717,15 +715,15 @@ describe('rows and totals', () => {
     expect(getTotalCost(lines)).toBe(total);
   });
 
-  it('the cart bar\'s total is the mirror\'s as read on opening and again on each cart change', () => {
+  it('the cart bar\'s total and count follow every change of the cart, wherever it is made', async () => {
     const s = screen({ store: { cartItemList: [{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }] } });
     expect(s.ctrl.cartTotal).toBe('35.28');
-    s.kv.setItem('cartItemList', JSON.stringify([{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }, { kurovanDrugId: 'b', rates: { netBillAmount: 11.76 } }]));
-    s.ctx.events.emit('cartcount', 2);
-    expect([s.ctrl.cartTotal, s.ctrl.cartList.length, s.ctx.scope.cartCounter]).toEqual(['47.04', 2, 2]);
-    s.kv.setItem('cartItemList', '[]');
-    s.ctx.events.emit('cartcount', 0);
-    expect([s.ctrl.cartTotal, s.ctrl.cartList]).toEqual(['0.00', []]);
+    const lines = [{ kurovanDrugId: 'a', rates: { netBillAmount: 35.28 } }, { kurovanDrugId: 'b', rates: { netBillAmount: 11.76 } }];
+    s.server.on('POST', 'rest/po/gtcart', { status: 200, body: { _id: 'PO1', lineItemsList: lines } });
+    await s.ctx.stores.cart.fetchCart({});
+    expect([s.ctrl.cartTotal, s.ctrl.cartList.length, s.ctrl.cartCounter]).toEqual(['47.04', 2, 2]);
+    s.ctx.stores.cart.checkedOut();
+    expect([s.ctrl.cartTotal, s.ctrl.cartList, s.ctrl.cartCounter]).toEqual(['0.00', [], 0]);
   });
 
   it.each([

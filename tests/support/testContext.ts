@@ -1,3 +1,5 @@
+import { createApi } from '../../src/api';
+import { createStores } from '../../src/stores';
 import { ConfigProvider } from '../../src/app/constantsNConfig';
 import { keepServicesRaw, type AppContext } from '../../src/app/context';
 import { EventBus } from '../../src/app/events';
@@ -57,6 +59,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const ui = createUi(toolkit, clock);
   const nav = new FakeNav(options.state);
   const config = new ConfigProvider(settings).record;
+  const api = createApi(server, settings);
   // The same shape as in the browser: reactive shared fields, plain services.
   const ctx: AppContext = keepServicesRaw({
     config,
@@ -72,6 +75,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     userLog: new UserLog(),
     userLocation: new UserLocation(platform.position, store, ui),
     clock,
+    api,
+    stores: createStores(store, api, config.compAppId, (text) => ui.displayMessage(text)),
   });
   ctx.scope.url = settings.url;
   return { ctx, server, clock, platform, toolkit, nav, kv, stored: (key) => store.read(key) };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/account/userRecord';
-import { CartMirror, lineFor } from '../../src/companyOrder/cartMirror';
-import { getTotalCost, linesTotal, orderDate, unitRate, type PurchaseOrderLine } from '../../src/companyOrder/purchaseOrder';
-import type { MedicineRecord } from '../../src/search/query';
+import type { MedicineRecord } from '../../src/domain/catalogue';
+import { unitRate } from '../../src/domain/money';
+import { getTotalCost, lineFor, linesTotal, orderDate, type PurchaseOrderLine } from '../../src/domain/purchaseOrder';
+import type { UserRecord } from '../../src/domain/user';
 import { flush } from '../support/fakeClock';
 import type { RecordedRequest } from '../support/fakeServer';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
@@ -12,6 +12,7 @@ const REMOVE = 'rest/po/detlko/';
 const CART = 'rest/po/gtcart';
 
 const USER: UserRecord = { _id: 'u1', userId: 'asha.retail@example.in', userWorkProfile: 'RETAILER' };
+const OWNER = { userId: USER.userId, appId: 'KURS07' };
 
 function medicine(id: string, extra: Partial<MedicineRecord> = {}): MedicineRecord {
   return {
@@ -29,11 +30,9 @@ function storing(req: RecordedRequest, ids: string[]): { status: number; body: u
 
 function setup(options: TestContextOptions = {}) {
   const t = createTestContext({ user: USER, ...options });
-  const counts: number[] = [];
-  t.ctx.events.on('cartcount', (n) => counts.push(n));
-  const mirror = new CartMirror(t.ctx);
+  const cart = t.ctx.stores.cart;
   const lines = () => (t.stored<PurchaseOrderLine[]>('cartItemList') ?? []);
-  return { ...t, mirror, counts, lines, messages: () => t.toolkit.messages };
+  return { ...t, cart, count: () => cart.count, lines, messages: () => t.toolkit.messages };
 }
 
 describe('pricing', () => {
@@ -45,7 +44,7 @@ describe('pricing', () => {
     ['GST 0', 10.5, 0, 2, 21],
   ])('%s', (_, ptr, gst, quantity, amount) => {
     const t = setup();
-    const line = lineFor(t.ctx, medicine('m', { gst, rates: { del: { ptr } } }), quantity);
+    const line = lineFor(medicine('m', { gst, rates: { del: { ptr } } }), quantity, OWNER);
     expect(line.rates?.netBillAmount).toBe(amount);
     expect(line.quantity).toBe(quantity);
   });
@@ -58,7 +57,7 @@ describe('pricing', () => {
 
   it('builds the line from the medicine and the stored user', () => {
     const t = setup();
-    expect(lineFor(t.ctx, medicine('MD1'), 2)).toEqual({
+    expect(lineFor(medicine('MD1'), 2, OWNER)).toEqual({
       kurovanDrugId: 'MD1', kurovanDrugName: 'MED MD1', compId: 'KB10003', compName: 'Sunrise Remedies Ltd', itemType: 'TAB',
       userId: 'asha.retail@example.in', appId: 'KURS07', quantity: 2, ptr: 10.5, gst: 12, mrp: 15, conversion: 1,
       packaging: 'Packing : 1 strip (10 Tablets Each)', packing: 'Packing : 1 strip (10 Tablets Each)', unit: 'Strip(s)',
@@ -72,7 +71,7 @@ describe('pricing', () => {
     ['no scheme is empty', { rates: { del: { ptr: 10.5 } } }, { scm: {} }],
   ])('%s', (_, extra, expected) => {
     const t = setup();
-    const line = lineFor(t.ctx, medicine('m', extra), 1);
+    const line = lineFor(medicine('m', extra), 1, OWNER);
     for (const [k, v] of Object.entries(expected)) expect(line[k]).toEqual(v);
     if ('mrp' in expected) expect('mrp' in line).toBe(false);
   });
@@ -99,27 +98,26 @@ describe('set-quantity rule and removal', () => {
     const ids: string[] = [];
     t.server.on('POST', SAVE, (req) => storing(req, ids));
     const m = medicine('MD1');
-    await t.mirror.plus(m);
+    await t.cart.plus(m);
     expect(t.server.sent('POST', SAVE)[0].body).not.toHaveProperty('_id');
     expect(t.lines()).toMatchObject([{ _id: 'L1', kurovanDrugId: 'MD1', quantity: 1 }]);
-    expect([t.ctx.scope.cartCounter, t.counts]).toEqual([1, [1]]);
+    expect(t.count()).toBe(1);
 
-    await t.mirror.plus(m);
+    await t.cart.plus(m);
     expect(t.server.sent('POST', SAVE)[1].body).toMatchObject({ _id: 'L1', quantity: 2, rates: { netBillAmount: 23.52 } });
     expect(t.lines()).toHaveLength(1);
     expect(t.lines()[0]).toMatchObject({ quantity: 2, rates: { netBillAmount: 23.52 } });
-    expect([t.ctx.scope.cartCounter, t.counts, m.quantity]).toEqual([1, [1, 1], 2]);
+    expect([t.count(), m.quantity]).toEqual([1, 2]);
   });
 
   it('"Buy Now" on a medicine the cart holds at 5 saves the stored line with quantity 1', async () => {
     const stored = { _id: 'L9', kurovanDrugId: 'MD1', quantity: 5, rates: { netBillAmount: 58.8 } };
     const t = setup({ store: { cartItemList: [stored] } });
-    t.ctx.scope.cartCounter = 1;
     t.server.on('POST', SAVE, (req) => ({ status: 200, body: req.body }));
-    await t.mirror.plus(medicine('MD1'));
+    await t.cart.plus(medicine('MD1'));
     expect(t.server.sent('POST', SAVE)[0].body).toMatchObject({ _id: 'L9', quantity: 1, rates: { netBillAmount: 11.76 } });
     expect(t.lines()).toMatchObject([{ _id: 'L9', quantity: 1, rates: { netBillAmount: 11.76 } }]);
-    expect(t.ctx.scope.cartCounter).toBe(1);
+    expect(t.count()).toBe(1);
   });
 
   it('Buy Now, plus, minus, minus: saves 1, 2 and 1, then one delete; the row ends at 0 and the mirror without it', async () => {
@@ -127,65 +125,62 @@ describe('set-quantity rule and removal', () => {
     const ids: string[] = [];
     t.server.on('POST', SAVE, (req) => storing(req, ids)).on('POST', REMOVE, (req) => ({ status: 200, body: req.body }));
     const m = medicine('MD1');
-    await t.mirror.plus(m);
-    await t.mirror.plus(m);
-    await t.mirror.minus(m);
-    await t.mirror.minus(m);
+    await t.cart.plus(m);
+    await t.cart.plus(m);
+    await t.cart.minus(m);
+    await t.cart.minus(m);
     expect(t.server.sent('POST', SAVE).map((r) => (r.body as PurchaseOrderLine).quantity)).toEqual([1, 2, 1]);
     expect(t.server.sent('POST', REMOVE).map((r) => r.body)).toMatchObject([{ _id: 'L1', poStatus: 'REMOVED' }]);
-    expect([m.quantity, t.lines(), t.ctx.scope.cartCounter, t.counts]).toEqual([0, [], 0, [1, 1, 1, 0]]);
+    expect([m.quantity, t.lines(), t.count()]).toEqual([0, [], 0]);
   });
 
   it('minus at 1 for a medicine the mirror does not hold sets the row to 0 and sends nothing', async () => {
     const t = setup({ store: { cartItemList: [{ _id: 'L2', kurovanDrugId: 'OTHER' }] } });
     const m = medicine('MD1', { quantity: 1 });
-    await t.mirror.minus(m);
+    await t.cart.minus(m);
     expect([m.quantity, t.server.requests.length]).toEqual([0, 0]);
   });
 
   it('a medicine without a trade price gives "Ptr Not available" and sends nothing', async () => {
     const t = setup();
     const m = medicine('MD1', { rates: {} });
-    await t.mirror.plus(m);
+    await t.cart.plus(m);
     const bare = medicine('MD2', { rates: undefined });
-    await t.mirror.plus(bare);
+    await t.cart.plus(bare);
     expect([t.messages(), t.server.requests.length, m.quantity, bare.quantity]).toEqual([['Ptr Not available', 'Ptr Not available'], 0, undefined, undefined]);
   });
 
   it('a failed save or delete shows the status; the row keeps its quantity, mirror and counter stay', async () => {
     const stored = { _id: 'L9', kurovanDrugId: 'MD1', quantity: 1 };
     const t = setup({ store: { cartItemList: [stored] } });
-    t.ctx.scope.cartCounter = 1;
     t.server.on('POST', SAVE, { status: 500 }).on('POST', REMOVE, { status: 503 });
     const m = medicine('MD1');
-    await t.mirror.plus(m);
+    await t.cart.plus(m);
     expect(m.quantity).toBe(1);
-    await t.mirror.minus(m);
-    expect([t.messages(), t.lines(), t.ctx.scope.cartCounter, t.counts]).toEqual([['Data not Fetched 500', 'Data not Fetched 503'], [stored], 1, []]);
+    await t.cart.minus(m);
+    expect([t.messages(), t.lines(), t.count()]).toEqual([['Data not Fetched 500', 'Data not Fetched 503'], [stored], 1]);
   });
 
   it('consumer items are never matched', async () => {
     const consumer = { itemId: 'MD1', _id: 'C1', quantity: 4 };
     const t = setup({ store: { cartItemList: [consumer] } });
-    t.ctx.scope.cartCounter = 1;
     const ids: string[] = [];
     t.server.on('POST', SAVE, (req) => storing(req, ids));
-    await t.mirror.plus(medicine('MD1'));
+    await t.cart.plus(medicine('MD1'));
     expect(t.server.sent('POST', SAVE)[0].body).not.toHaveProperty('_id');
     expect(t.lines()).toMatchObject([consumer, { _id: 'L1', kurovanDrugId: 'MD1' }]);
     expect(t.lines()[0]).toEqual(consumer);
-    expect(t.ctx.scope.cartCounter).toBe(2);
+    expect(t.count()).toBe(2);
   });
 
   it('an empty answer to a save or delete is a failure: shown, nothing changed', async () => {
     const stored = { _id: 'L9', kurovanDrugId: 'MD1', quantity: 1 };
     const t = setup({ store: { cartItemList: [stored] } });
-    t.ctx.scope.cartCounter = 1;
     t.server.on('POST', SAVE, { status: 200, body: {} }).on('POST', REMOVE, { status: 200 });
     const m = medicine('MD1');
-    await t.mirror.plus(m);
-    await t.mirror.minus(m);
-    expect([t.messages(), t.lines(), t.ctx.scope.cartCounter, t.counts]).toEqual([['Data not Fetched 200', 'Data not Fetched 200'], [stored], 1, []]);
+    await t.cart.plus(m);
+    await t.cart.minus(m);
+    expect([t.messages(), t.lines(), t.count()]).toEqual([['Data not Fetched 200', 'Data not Fetched 200'], [stored], 1]);
   });
 });
 
@@ -194,8 +189,8 @@ describe('overlapping presses', () => {
     const t = setup();
     const held = t.server.hold('POST', SAVE);
     const m = medicine('MD1');
-    const first = t.mirror.plus(m);
-    const second = t.mirror.plus(m);
+    const first = t.cart.plus(m);
+    const second = t.cart.plus(m);
     await flush();
     expect([held.count, m.quantity]).toEqual([1, 2]);
     held.release(0, { status: 200, body: { ...(held.request(0).body as object), _id: 'L1' } });
@@ -205,7 +200,7 @@ describe('overlapping presses', () => {
     held.release(1, { status: 200, body: held.request(1).body });
     await Promise.all([first, second]);
     expect(t.lines()).toMatchObject([{ _id: 'L1', quantity: 2 }]);
-    expect(t.ctx.scope.cartCounter).toBe(1);
+    expect(t.count()).toBe(1);
   });
 
   it('a quick minus after "Buy Now" deletes the line once it is stored', async () => {
@@ -213,37 +208,36 @@ describe('overlapping presses', () => {
     const held = t.server.hold('POST', SAVE);
     t.server.on('POST', REMOVE, (req) => ({ status: 200, body: req.body }));
     const m = medicine('MD1');
-    const buy = t.mirror.plus(m);
-    const minus = t.mirror.minus(m);
+    const buy = t.cart.plus(m);
+    const minus = t.cart.minus(m);
     await flush();
     held.release(0, { status: 200, body: { ...(held.request(0).body as object), _id: 'L1' } });
     await Promise.all([buy, minus]);
     expect(t.server.sent('POST', REMOVE).map((r) => (r.body as PurchaseOrderLine)._id)).toEqual(['L1']);
-    expect([m.quantity, t.lines(), t.ctx.scope.cartCounter]).toEqual([0, [], 0]);
+    expect([m.quantity, t.lines(), t.count()]).toEqual([0, [], 0]);
   });
 
   it('two quick presses on different medicines, answered in reverse order, keep both lines', async () => {
     const t = setup();
     const held = t.server.hold('POST', SAVE);
-    const a = t.mirror.plus(medicine('A'));
-    const b = t.mirror.plus(medicine('B'));
+    const a = t.cart.plus(medicine('A'));
+    const b = t.cart.plus(medicine('B'));
     await flush();
     held.release(1, { status: 200, body: { ...(held.request(1).body as object), _id: 'LB' } });
     held.release(0, { status: 200, body: { ...(held.request(0).body as object), _id: 'LA' } });
     await Promise.all([a, b]);
     expect(t.lines().map((l) => l._id)).toEqual(['LB', 'LA']);
-    expect([t.ctx.scope.cartCounter, t.counts]).toEqual([2, [1, 2]]);
+    expect(t.count()).toBe(2);
   });
 });
 
-describe('answers meeting other changes of the mirror', () => {
+describe('answers meeting other changes of the cart', () => {
   it.each([[0, 1], [1, 0]])('a delete of A and a save of B overlapping, answered %i then %i, both count', async (first, second) => {
     const t = setup({ store: { cartItemList: [{ _id: 'LA', kurovanDrugId: 'A', quantity: 1 }] } });
-    t.ctx.scope.cartCounter = 1;
     const removes = t.server.hold('POST', REMOVE);
     const saves = t.server.hold('POST', SAVE);
     const a = medicine('A', { quantity: 1 });
-    const done = [t.mirror.minus(a), t.mirror.plus(medicine('B'))];
+    const done = [t.cart.minus(a), t.cart.plus(medicine('B'))];
     await flush();
     const answers = [
       () => removes.release(0, { status: 200, body: removes.request(0).body }),
@@ -253,31 +247,32 @@ describe('answers meeting other changes of the mirror', () => {
     await flush();
     answers[second]();
     await Promise.all(done);
-    expect([t.lines().map((l) => l._id), t.ctx.scope.cartCounter]).toEqual([['LB'], 1]);
+    expect([t.lines().map((l) => l._id), t.count()]).toEqual([['LB'], 1]);
   });
 
   it('a save answered after a cart fetch that already holds the line adds nothing twice', async () => {
     const t = setup();
     const saves = t.server.hold('POST', SAVE);
     t.server.on('POST', CART, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L1', kurovanDrugId: 'MD1', quantity: 1 }, { _id: 'L2', kurovanDrugId: 'B' }] } });
-    const buy = t.mirror.plus(medicine('MD1'));
+    const buy = t.cart.plus(medicine('MD1'));
     await flush();
-    await t.mirror.fetchCart(USER);
+    await t.cart.fetchCart(USER);
     saves.release(0, { status: 200, body: { ...(saves.request(0).body as object), _id: 'L1' } });
     await buy;
-    expect([t.lines().map((l) => l._id), t.ctx.scope.cartCounter]).toEqual([['L1', 'L2'], 2]);
+    expect([t.lines().map((l) => l._id), t.count()]).toEqual([['L1', 'L2'], 2]);
   });
 
   it('a delete answered after its line left the mirror lowers nothing', async () => {
     const t = setup({ store: { cartItemList: [{ _id: 'L1', kurovanDrugId: 'MD1', quantity: 1 }] } });
-    t.ctx.scope.cartCounter = 1;
     const removes = t.server.hold('POST', REMOVE);
-    const minus = t.mirror.minus(medicine('MD1', { quantity: 1 }));
+    const minus = t.cart.minus(medicine('MD1', { quantity: 1 }));
     await flush();
-    t.kv.setItem('cartItemList', '[]');
+    // Meanwhile a fetched cart no longer holds it.
+    t.server.on('POST', CART, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L2', kurovanDrugId: 'B' }] } });
+    await t.cart.fetchCart(USER);
     removes.release(0, { status: 200, body: removes.request(0).body });
     await minus;
-    expect([t.ctx.scope.cartCounter, t.counts]).toEqual([1, []]);
+    expect([t.lines().map((l) => l._id), t.count()]).toEqual([['L2'], 1]);
   });
 });
 
@@ -285,10 +280,10 @@ describe('fetching the cart and checkout', () => {
   it('a cart with lines replaces the mirror (without pictures) and sets the counter', async () => {
     const t = setup({ store: { cartItemList: [{ kurovanDrugId: 'old' }] } });
     t.server.on('POST', CART, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L1', kurovanDrugId: 'A', imgPath: 'img/pic_TAB.png' }, { _id: 'L2', kurovanDrugId: 'B' }] } });
-    const order = await t.mirror.fetchCart(USER);
+    const order = await t.cart.fetchCart(USER);
     expect(order?._id).toBe('PO1');
     expect(t.server.sent('POST', CART)[0].body).toEqual(USER);
-    expect([t.lines(), t.ctx.scope.cartCounter, t.counts]).toEqual([[{ _id: 'L1', kurovanDrugId: 'A' }, { _id: 'L2', kurovanDrugId: 'B' }], 2, [2]]);
+    expect([t.lines(), t.count()]).toEqual([[{ _id: 'L1', kurovanDrugId: 'A' }, { _id: 'L2', kurovanDrugId: 'B' }], 2]);
   });
 
   it.each<[string, { status: number; body?: unknown } | 'no-answer']>([
@@ -300,16 +295,64 @@ describe('fetching the cart and checkout', () => {
   ])('%s leaves mirror and counter as they were', async (_, answer) => {
     const kept = [{ _id: 'L1', kurovanDrugId: 'A' }];
     const t = setup({ store: { cartItemList: kept } });
-    t.ctx.scope.cartCounter = 1;
     t.server.on('POST', CART, answer);
-    expect(await t.mirror.fetchCart(USER)).toBeUndefined();
-    expect([t.lines(), t.ctx.scope.cartCounter, t.counts, t.messages()]).toEqual([kept, 1, [], []]);
+    expect(await t.cart.fetchCart(USER)).toBeUndefined();
+    expect([t.lines(), t.count(), t.messages()]).toEqual([kept, 1, []]);
   });
 
   it('after checkout the key is gone and the counter is 0', () => {
     const t = setup({ store: { cartItemList: [{ kurovanDrugId: 'A' }] } });
-    t.ctx.scope.cartCounter = 3;
-    t.mirror.checkedOut();
-    expect([t.kv.getItem('cartItemList'), t.ctx.scope.cartCounter, t.counts]).toEqual([null, 0, [0]]);
+    t.cart.checkedOut();
+    expect([t.kv.getItem('cartItemList'), t.count()]).toEqual([null, 0]);
+  });
+});
+
+describe('both kinds of cart entry share the key', () => {
+  const consumer = { itemId: 'IT1', name: 'Vitamin C 500', price: 120, quantity: 2 };
+  const test = { itemId: 'LAB7', name: 'Lipid profile', category: 'HEALTH_PACKAGE' };
+
+  it('a purchase-order fetch replaces only the purchase-order lines; consumer items stay as stored', async () => {
+    const t = setup({ store: { cartItemList: [consumer, { _id: 'L0', kurovanDrugId: 'old' }, test] } });
+    t.server.on('POST', CART, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L1', kurovanDrugId: 'A' }, { _id: 'L2', kurovanDrugId: 'B' }] } });
+    await t.cart.fetchCart(USER);
+    expect(t.lines()).toEqual([consumer, test, { _id: 'L1', kurovanDrugId: 'A' }, { _id: 'L2', kurovanDrugId: 'B' }]);
+    expect([t.cart.consumerItems(), t.count()]).toEqual([[consumer, test], 4]);
+  });
+
+  it('a purchase-order checkout removes only its lines; the consumer items and their count stay', () => {
+    const t = setup({ store: { cartItemList: [{ _id: 'L1', kurovanDrugId: 'A' }, consumer, { _id: 'L2', kurovanDrugId: 'B' }, test] } });
+    t.cart.checkedOut();
+    expect([t.lines(), t.count()]).toEqual([[consumer, test], 2]);
+  });
+
+  it('a removal keeps the consumer items where they stand, and replacing consumer items keeps the lines', async () => {
+    const t = setup({ store: { cartItemList: [{ _id: 'L1', kurovanDrugId: 'A', quantity: 1 }, consumer, { _id: 'L2', kurovanDrugId: 'B' }] } });
+    t.server.on('POST', REMOVE, (req) => ({ status: 200, body: req.body }));
+    await t.cart.minus(medicine('A', { quantity: 1 }));
+    expect(t.lines()).toEqual([consumer, { _id: 'L2', kurovanDrugId: 'B' }]);
+    t.cart.replaceConsumerItems([test]);
+    expect(t.lines()).toEqual([{ _id: 'L2', kurovanDrugId: 'B' }, test]);
+  });
+
+  it('the count is every entry of both kinds plus the attached prescriptions; the total counts purchase-order lines only', () => {
+    const t = setup({
+      store: {
+        cartItemList: [{ _id: 'L1', kurovanDrugId: 'A', rates: { netBillAmount: 35.28 } }, { ...consumer, rates: { netBillAmount: 99 } }],
+        cartPerscriptions: ['rx1.jpg', 'rx2.jpg'],
+      },
+    });
+    expect([t.count(), t.cart.total]).toEqual([4, '35.28']);
+  });
+
+  it('only the newest of two cart fetches out at once is applied', async () => {
+    const t = setup();
+    const fetches = t.server.hold('POST', CART);
+    const older = t.cart.fetchCart(USER);
+    const newer = t.cart.fetchCart(USER);
+    await flush();
+    fetches.release(1, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L2', kurovanDrugId: 'B' }] } });
+    fetches.release(0, { status: 200, body: { _id: 'PO1', lineItemsList: [{ _id: 'L1', kurovanDrugId: 'A' }] } });
+    expect([await older, (await newer)?._id]).toEqual([undefined, 'PO1']);
+    expect(t.lines()).toEqual([{ _id: 'L2', kurovanDrugId: 'B' }]);
   });
 });

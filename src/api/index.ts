@@ -1,0 +1,16 @@
+import type { Settings } from '../app/settings';
+import type { Http } from '../services/http';
+import { accountApi } from './account';
+import { catalogueApi } from './catalogue';
+import { ordersApi } from './orders';
+
+/** The typed clients of the app's servers: the only code that knows their paths and bases. */
+export function createApi(http: Http, settings: Pick<Settings, 'tlkUrl' | 'url' | 'infoApi'>) {
+  return {
+    catalogue: catalogueApi(http, settings.tlkUrl, settings.infoApi),
+    account: accountApi(http, settings.tlkUrl, settings.url),
+    orders: ordersApi(http, settings.tlkUrl),
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

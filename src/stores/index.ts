@@ -1,0 +1,23 @@
+import { markRaw } from 'vue';
+import type { Api } from '../api';
+import type { LocalState } from '../services/localState';
+import { CartStore } from './cartStore';
+import { UserStore } from './userStore';
+
+/** The owners of what screens share. */
+export interface Stores {
+  cart: CartStore;
+  user: UserStore;
+}
+
+export function createStores(store: LocalState, api: Api, appId: string, displayMessage: (text: string) => void): Stores {
+  const user = new UserStore(store, api.account);
+  const cart = new CartStore({
+    store,
+    orders: api.orders,
+    displayMessage,
+    owner: () => ({ userId: user.read().userId, appId }),
+  });
+  // A store keeps its own refs: a screen's reactive proxy must not unwrap them.
+  return { cart: markRaw(cart), user: markRaw(user) };
+}
