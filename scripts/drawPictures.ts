@@ -95,7 +95,7 @@ const ICONS: Record<string, string> = {
   <path d="M82 77 l8 -4" stroke="${P}" stroke-width="3" stroke-linecap="round"/>`),
   // sachet: a packet with serrated ends
   SACH: icon(`<g transform="rotate(-12 48 48)">
-  <path d="M24 22 ${Array.from({ length: 8 }, (_, i) => `l3 -3 l3 3`).join(' ')} V74 ${Array.from({ length: 8 }, () => `l-3 3 l-3 -3`).join(' ')} Z" fill="${A}" ${S}/>
+  <path d="M24 22 ${Array.from({ length: 8 }, () => `l3 -3 l3 3`).join(' ')} V74 ${Array.from({ length: 8 }, () => `l-3 3 l-3 -3`).join(' ')} Z" fill="${A}" ${S}/>
   <rect x="30" y="34" width="36" height="28" rx="3" fill="${W}"/>
   <path d="M48 40 v16 M40 48 h16" stroke="${P}" stroke-width="5" stroke-linecap="round"/>
   <path d="M24 27 h48 M24 69 h48" stroke="${W}" stroke-width="1.5" stroke-dasharray="2 3"/>

@@ -1,4 +1,4 @@
-// npm test: type check, unit/behaviour/server tests, a fresh build, then the browser tests.
+// npm test: type check, lint, unit/behaviour/server tests, a fresh build, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
@@ -9,6 +9,7 @@ if (!findChromium()) {
 
 const steps: [string, string[]][] = [
   ['type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', ['eslint', '--max-warnings', '0', '.']],
   ['unit, behaviour and server tests', ['vitest', 'run']],
   ['build', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', ['playwright', 'test']],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_EMAIL, createAccountSignIn, nameFromEmail, typedAccount, type PresentAccountSheet } from '../../src/platform/accountSignIn';
+import { createAccountSignIn, type PresentAccountSheet } from '../../src/platform/accountSignIn';
+import { BAD_EMAIL, nameFromEmail, typedAccount } from '../../src/platform/typedAccount';
 import { createPhoneVerification } from '../../src/platform/phoneVerification';
 import { createPlaceSuggestions } from '../../src/platform/placeSuggestions';
 import type { AccountProfile, Place } from '../../src/platform/services';

@@ -4,7 +4,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import ServerMarkup from '../../src/components/ServerMarkup.vue';
-import { parseControl, sanitizeMarkup } from '../../src/detail/serverMarkup';
+import { parseControl, sanitizeMarkup } from '../../src/services/serverMarkup';
 import { browserLikeDom } from '../support/browserLikeDom';
 
 browserLikeDom();

@@ -43,7 +43,6 @@ describe('pricing', () => {
     ['GST absent', 10.5, undefined, 3, 31.5],
     ['GST 0', 10.5, 0, 2, 21],
   ])('%s', (_, ptr, gst, quantity, amount) => {
-    const t = setup();
     const line = lineFor(medicine('m', { gst, rates: { del: { ptr } } }), quantity, OWNER);
     expect(line.rates?.netBillAmount).toBe(amount);
     expect(line.quantity).toBe(quantity);
@@ -56,7 +55,6 @@ describe('pricing', () => {
   });
 
   it('builds the line from the medicine and the stored user', () => {
-    const t = setup();
     expect(lineFor(medicine('MD1'), 2, OWNER)).toEqual({
       kurovanDrugId: 'MD1', kurovanDrugName: 'MED MD1', compId: 'KB10003', compName: 'Sunrise Remedies Ltd', itemType: 'TAB',
       userId: 'asha.retail@example.in', appId: 'KURS07', quantity: 2, ptr: 10.5, gst: 12, mrp: 15, conversion: 1,
@@ -70,7 +68,6 @@ describe('pricing', () => {
     ['a scheme without free packs is empty', { rates: { del: { ptr: 10.5, scm: { qty: 10, fQty: 0 } } } }, { scm: {} }],
     ['no scheme is empty', { rates: { del: { ptr: 10.5 } } }, { scm: {} }],
   ])('%s', (_, extra, expected) => {
-    const t = setup();
     const line = lineFor(medicine('m', extra), 1, OWNER);
     for (const [k, v] of Object.entries(expected)) expect(line[k]).toEqual(v);
     if ('mrp' in expected) expect('mrp' in line).toBe(false);
