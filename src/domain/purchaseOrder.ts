@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { firstPrice, type MedicineRecord } from './catalogue';
 import { packingOf } from './packing';
 import { roundMoney, unitRate } from './money';
@@ -128,13 +127,6 @@ export function money(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const n = Number(value);
   return Number.isFinite(n) ? n.toFixed(2) : String(value);
-}
-
-/** An order's date, e.g. "Mar 7, 2018 4:05PM", in the device's time zone; milliseconds or ISO text. */
-export function orderDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const date = new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : (value as string | number));
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'MMM d, y h:mma');
 }
 
 /** Who a line is saved for, and under which application code. */

@@ -1,4 +1,3 @@
-import { format, subDays } from 'date-fns';
 import type { Clock } from '../app/clock';
 import type { ConstantsNConfig } from '../app/constantsNConfig';
 import type { CatalogueQuery, SearchOptions } from '../domain/catalogue';
@@ -7,6 +6,13 @@ import { joinUrl, type Http, type HttpResult } from './http';
 
 export type { PackingDescription, Packable } from '../domain/packing';
 export type { SearchOptions } from '../domain/catalogue';
+
+/** The same time of day `days` calendar days earlier, in local time. */
+function daysBefore(date: Date, days: number): Date {
+  const earlier = new Date(date.getTime());
+  earlier.setDate(earlier.getDate() - days);
+  return earlier;
+}
 
 export class CommonUtil {
   // Hand-over slots: memory only. Customer order and purchase order share one slot.
@@ -27,17 +33,19 @@ export class CommonUtil {
 
   /** dd/mm/yyyy in local time. */
   getStringDate(date: Date): string {
-    return format(date, 'dd/MM/yyyy');
+    // Written out: the date library would otherwise load with the first screen.
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
   }
 
   /** The date text of seven days before today (the name is historical). */
   getStringDateTwoDaysBack(): string {
-    return this.getStringDate(subDays(new Date(this.clock.now()), 7));
+    return this.getStringDate(daysBefore(new Date(this.clock.now()), 7));
   }
 
   /** Now, two calendar days back, same time of day. */
   getTwodaysAgo(): Date {
-    return subDays(new Date(this.clock.now()), 2);
+    return daysBefore(new Date(this.clock.now()), 2);
   }
 
   setMedSearchCriteria(options: SearchOptions | null | undefined, text: string): CatalogueQuery {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MedicineRecord } from '../../src/domain/catalogue';
 import { unitRate } from '../../src/domain/money';
-import { getTotalCost, lineFor, linesTotal, orderDate, type PurchaseOrderLine } from '../../src/domain/purchaseOrder';
+import { orderDate } from '../../src/domain/dates';
+import { getTotalCost, lineFor, linesTotal, type PurchaseOrderLine } from '../../src/domain/purchaseOrder';
 import type { UserRecord } from '../../src/domain/user';
 import { flush } from '../support/fakeClock';
 import type { RecordedRequest } from '../support/fakeServer';
