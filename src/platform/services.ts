@@ -2,6 +2,8 @@
 // browser adapter in this folder; the rest get theirs with the screen that first needs them.
 // Tests use the fakes in tests/support/fakeServices.ts.
 
+import type { Place } from '../domain/place';
+
 /** Account sign-in with the device's account. */
 export interface AccountProfile {
   email: string;
@@ -28,7 +30,6 @@ export interface PhoneVerification {
 }
 
 /** Place suggestions, limited to one country. */
-import type { Place } from '../domain/place';
 export type { Place, PlaceComponent } from '../domain/place';
 export interface PlaceSuggestions {
   suggest(input: string, country: 'IN'): Promise<Place[]>;
