@@ -1,50 +1,20 @@
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw } from 'vue';
 import type { AppContext, Controller } from '../app/context';
-import { storedUser, type UserRecord } from '../account/userRecord';
-import { rowQuantity } from '../domain/catalogue';
-import { getGstAmt } from '../domain/purchaseOrder';
-import type { CartStore } from '../stores/cartStore';
-import { joinUrl } from '../services/http';
+import type { CatalogueQuery, Criterion } from '../domain/catalogue';
+import { DRUG_ICON } from '../domain/pictures';
+import type { UserRecord } from '../domain/user';
+import { Newest } from '../services/newest';
 import { NO_CONNECTION } from '../services/ui';
-import {
-  DRUG_ICON, firstPrice, Newest, priceText, setPictures,
-  type CatalogueQuery, type Criterion, type MedicineRecord,
-} from '../search/query';
+import { CompanyBrands, compIdOf, MIN_SEARCH_LENGTH, records, type CompanyConfig } from './companyBrands';
 
 /** A page of this many companies, or more, may have a next page. */
 export const COMPANY_PAGE_SIZE = 25;
-/** The brands of a company come in one list of at most this many. */
-export const BRAND_PAGE_SIZE = 50;
-/** Searching starts at this many typed characters. */
-export const MIN_SEARCH_LENGTH = 3;
-
-export const COMPANIES_PATH = 'rest/rpts/sobj/';
-export const BRAND_SEARCH_PATH = 'rest/rpts/sobj/alternateName';
-
-/** A company as a client configuration record; the first `companyList` entry names its catalogue id. */
-export interface CompanyConfig {
-  orgName?: string;
-  companyList?: { compId?: string; compName?: string; [extra: string]: unknown }[];
-  [extra: string]: unknown;
-}
 
 const PROFILE_CRITERION: Criterion = { fName: 'profile', fValue: 'COMPANY', operator: 'eq' };
 
-/** The records of a list answer; an empty body is an empty list. */
-function records<T>(data: unknown): T[] {
-  return (Array.isArray(data) ? (data as unknown[]) : []).filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as T[];
-}
-
-/** The catalogue id of a company, when its record names one. */
-export function compIdOf(company: CompanyConfig): string | undefined {
-  const first = Array.isArray(company.companyList) ? company.companyList[0] : undefined;
-  const id = first && typeof first === 'object' ? first.compId : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
 /**
- * The company tab "app.tab.cmp": companies by name, the brands on sale of one of them in a
- * sheet over the list, and ordering from those brands into the business cart.
+ * The company tab "app.tab.cmp": companies by name. The brands on sale of one of them, and
+ * ordering from them into the business cart, are the sheet over the list (`brands`).
  */
 export class compListCtrl implements Controller {
   state = '';
@@ -61,28 +31,20 @@ export class compListCtrl implements Controller {
   /** a company list has been answered at least once */
   fetched = false;
 
-  company: CompanyConfig | undefined = undefined;
-  drugData: MedicineRecord[] = [];
-  brandSheet = false;
-  brandText = '';
-  /** the spinner of the brand search */
-  brandLoading = false;
+  /** the sheet of one company's brands */
+  readonly brands: CompanyBrands;
 
   private readonly companies: Newest;
-  private readonly brands: Newest;
   /** ticket of the query whose next page is on its way */
   private pageTicket: number | undefined = undefined;
-  private loadingShown = false;
   private disposed = false;
-  private unsubscribe: (() => void)[] = [];
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: Record<string, string> = {},
+    _params: Record<string, string> = {},
   ) {
-    void this.params;
     this.companies = markRaw(new Newest());
-    this.brands = markRaw(new Newest());
+    this.brands = new CompanyBrands(ctx);
   }
 
   open(): void {
@@ -104,41 +66,13 @@ export class compListCtrl implements Controller {
     this.disposed = true;
     // Answers still out belong to no screen now.
     this.companies.next();
-    this.brands.next();
     this.pageTicket = undefined;
-    this.brandSheet = false;
-    this.hideLoading();
-    for (const off of this.unsubscribe) off();
-    this.unsubscribe = [];
-  }
-
-  private get cart(): CartStore {
-    return this.ctx.stores.cart;
-  }
-
-  get cartCounter(): number {
-    return this.cart.count;
-  }
-
-  /** The cart as held now, both kinds of entry. */
-  get cartList(): readonly unknown[] {
-    return this.cart.lines;
+    this.brands.dispose();
   }
 
   /** "No Data found": an answered company list without any. */
   get noData(): boolean {
     return this.fetched && this.companyList.length === 0;
-  }
-
-  private showLoading(): void {
-    this.loadingShown = true;
-    this.ctx.ui.showLoading();
-  }
-
-  private hideLoading(): void {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    this.ctx.ui.hideLoading();
   }
 
   // ---- companies ----
@@ -163,7 +97,7 @@ export class compListCtrl implements Controller {
 
   private async fetchCompanies(query: CatalogueQuery, ticket: number): Promise<void> {
     const { ctx } = this;
-    const answer = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, COMPANIES_PATH), query);
+    const answer = await ctx.api.catalogue.list(query);
     const page = query.pageNo ?? 0;
     if (page > 0 && this.pageTicket === ticket) this.pageTicket = undefined;
     // An older search answered late must not replace what a newer one asked for.
@@ -216,145 +150,13 @@ export class compListCtrl implements Controller {
     this.ctx.nav.go('app.crt');
   }
 
-  // ---- brands of a company ----
-
   canOpen(company: CompanyConfig): boolean {
     return compIdOf(company) !== undefined;
-  }
-
-  private brandQuery(compId: string, text?: string): CatalogueQuery {
-    const crList: Criterion[] = [
-      { fName: 'companyId', fValue: compId, operator: 'eq' },
-      { fName: 'onSale', fValue: 'true', operator: 'boolean' },
-    ];
-    if (text !== undefined) crList.push({ fName: 'alternateName', fValue: text.toUpperCase(), operator: 'stw' });
-    return { key2: this.ctx.config.appId, value: 'drug', pageNo: 0, pageSize: BRAND_PAGE_SIZE, crList };
-  }
-
-  /** Every new list starts without chosen quantities: "Buy Now" on each row. */
-  private brandRows(list: MedicineRecord[]): MedicineRecord[] {
-    setPictures(list, this.ctx.scope.drugIcon);
-    // Rows react to their own members (the chosen quantity), not to the nested price records.
-    return list.map((m) => {
-      delete m.quantity;
-      return shallowReactive(m);
-    });
-  }
-
-  /** A tap on a company: its brands on sale, in the sheet. */
-  async openCompany(company: CompanyConfig): Promise<void> {
-    const compId = compIdOf(company);
-    if (compId === undefined || this.disposed) return;
-    const { ctx } = this;
-    const ticket = this.brands.next();
-    this.showLoading();
-    const answer = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, COMPANIES_PATH), this.brandQuery(compId));
-    if (!this.brands.holds(ticket)) return;
-    this.hideLoading();
-    if (!answer.ok) {
-      ctx.ui.displayMessage(NO_CONNECTION);
-      return;
-    }
-    this.company = company;
-    this.drugData = this.brandRows(records<MedicineRecord>(answer.data));
-    this.brandText = '';
-    this.brandLoading = false;
-    this.brandSheet = true;
-  }
-
-  /** The back arrow of the sheet; the company list and the chosen company stay. */
-  closeBrands(): void {
-    this.brandSheet = false;
-    this.brands.next();
-    this.brandLoading = false;
-  }
-
-  /** A change of the brand search box. */
-  async searchBrands(text: string): Promise<void> {
-    this.brandText = text;
-    const compId = this.company ? compIdOf(this.company) : undefined;
-    if (text.length < MIN_SEARCH_LENGTH || compId === undefined) return;
-    const { ctx } = this;
-    const ticket = this.brands.next();
-    this.brandLoading = true;
-    const answer = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, BRAND_SEARCH_PATH), this.brandQuery(compId, text));
-    if (!this.brands.holds(ticket)) return;
-    this.brandLoading = false;
-    if (!answer.ok) {
-      ctx.ui.displayMessage(NO_CONNECTION);
-      return;
-    }
-    const list = records<MedicineRecord>(answer.data);
-    // Nothing found: the brands shown stay.
-    if (list.length) this.drugData = this.brandRows(list);
-  }
-
-  /** The clear icon of the sheet: the company's brands again. */
-  async clearBrands(): Promise<void> {
-    this.brandText = '';
-    const compId = this.company ? compIdOf(this.company) : undefined;
-    if (compId === undefined) return;
-    const { ctx } = this;
-    const ticket = this.brands.next();
-    this.brandLoading = true;
-    const answer = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, COMPANIES_PATH), this.brandQuery(compId));
-    if (!this.brands.holds(ticket)) return;
-    this.brandLoading = false;
-    if (!answer.ok) {
-      ctx.ui.displayMessage(NO_CONNECTION);
-      return;
-    }
-    this.drugData = this.brandRows(records<MedicineRecord>(answer.data));
-  }
-
-  /** "View Cart" of the sheet. */
-  viewCart(): void {
-    this.closeBrands();
-    this.ctx.nav.go('app.crt');
-  }
-
-  // ---- ordering from the brand rows ----
-
-  /** The quantity a brand row shows; 0 shows "Buy Now". */
-  quantityOf(medicine: MedicineRecord): number {
-    return rowQuantity(medicine);
-  }
-
-  /** "Buy Now" and plus: one more pack, saved at once. */
-  async addMedicine(medicine: MedicineRecord): Promise<void> {
-    await this.cart.plus(medicine);
-  }
-
-  /** Minus: one pack less, or, at 1, the line leaves the cart. */
-  async removeMedicine(medicine: MedicineRecord): Promise<void> {
-    if (rowQuantity(medicine) <= 1) return this.removeItem(medicine);
-    await this.cart.minus(medicine);
-  }
-
-  /** Minus at 1: the row shows "Buy Now" again and the stored line is deleted. */
-  async removeItem(medicine: MedicineRecord): Promise<void> {
-    medicine.quantity = 0;
-    await this.cart.removeMedicine(medicine._id);
-  }
-
-  /** The sheet's footer total. */
-  get cartTotal(): string {
-    return this.cart.total;
   }
 
   /** Trade lines are for retailers and companies. */
   get showTrade(): boolean {
     const profile = this.userInfo.userWorkProfile;
     return profile === 'RETAILER' || profile === 'COMPANY';
-  }
-
-  mrpOf(medicine: MedicineRecord): string {
-    return priceText(firstPrice(medicine));
-  }
-
-  /** The rate of one pack with GST, as the line is priced; undefined without a trade price. */
-  rateOf(medicine: MedicineRecord): string | undefined {
-    const rate = getGstAmt(medicine);
-    return rate === undefined ? undefined : String(rate);
   }
 }

@@ -1,7 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
-import { joinUrl } from '../services/http';
-import { callNumber, OrderPages, recordsOf, signedInUser, type UserRecord } from './orderViews';
-import { PO_PATHS, type PurchaseOrderLine } from './purchaseOrder';
+import type { PurchaseOrderLine } from '../domain/purchaseOrder';
+import type { UserRecord } from '../domain/user';
+import { callNumber, OrderPages, recordsOf } from './orderViews';
 
 /** Lines that buyers ordered of the company's brands, with the buyer's sheet. */
 export class compOrdCtrl implements Controller {
@@ -28,7 +28,7 @@ export class compOrdCtrl implements Controller {
   async open(): Promise<void> {
     const { ctx } = this;
     this.state = ctx.nav.current() ?? '';
-    this.user = signedInUser(ctx);
+    this.user = ctx.stores.user.read();
     ctx.ui.showLoading();
     await this.pages.reload();
   }
@@ -40,7 +40,7 @@ export class compOrdCtrl implements Controller {
   private sendPage(pageNo: number) {
     // a copy of the user record with the page: the stored record stays as it is
     const body = { ...this.user, keyValuePair: { pageNo } };
-    return this.ctx.http.post<unknown>(joinUrl(this.ctx.settings.tlkUrl, PO_PATHS.company), body);
+    return this.ctx.api.orders.companyLines(body);
   }
 
   openBuyer(line: PurchaseOrderLine): void {

@@ -1,9 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
-import { Newest } from '../search/query';
-import {
-  callNumber, fetchOrder, handedOverId, showFailure, signedInUser, StatusChangeCtrl,
-} from './orderViews';
-import type { PurchaseOrder, PurchaseOrderLine } from './purchaseOrder';
+import type { PurchaseOrder, PurchaseOrderLine } from '../domain/purchaseOrder';
+import { Newest } from '../services/newest';
+import { callNumber, fetchOrder, handedOverId, showFailure, StatusChangeCtrl } from './orderViews';
 
 /** One sale with its lines; an approver approves or rejects it while it waits. */
 export class mrSItemCtrl extends StatusChangeCtrl implements Controller {
@@ -19,7 +17,7 @@ export class mrSItemCtrl extends StatusChangeCtrl implements Controller {
   async open(): Promise<void> {
     const { ctx } = this;
     this.state = ctx.nav.current() ?? '';
-    this.readApprover(signedInUser(ctx));
+    this.readApprover(ctx.stores.user.read());
     // Nothing handed over (the page was reloaded, say): nothing to ask for.
     this.id = handedOverId(ctx);
     if (this.id === undefined) return;
@@ -53,7 +51,6 @@ export class mrSItemCtrl extends StatusChangeCtrl implements Controller {
   call(number: unknown): void {
     callNumber(this.ctx, number);
   }
-
 
   dispose(): void {
     this.disposed = true;

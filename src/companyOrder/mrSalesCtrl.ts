@@ -1,12 +1,8 @@
 import type { AppContext, Controller } from '../app/context';
-import type { CatalogueQuery } from '../search/query';
-import { joinUrl } from '../services/http';
-import {
-  callNumber, logOf, ORDERS_PAGE, OrderPages, recordsOf, signedInUser, StatusChangeCtrl, type UserRecord,
-} from './orderViews';
-import type { PurchaseOrder } from './purchaseOrder';
-
-const REPORT_PATH = 'rest/rpts/rpt';
+import type { CatalogueQuery } from '../domain/catalogue';
+import type { PurchaseOrder } from '../domain/purchaseOrder';
+import type { UserRecord } from '../domain/user';
+import { callNumber, logOf, ORDERS_PAGE, OrderPages, recordsOf, StatusChangeCtrl } from './orderViews';
 
 /** Orders the company's representatives booked; an approver approves or rejects waiting ones. */
 export class mrSalesCtrl extends StatusChangeCtrl implements Controller {
@@ -33,7 +29,7 @@ export class mrSalesCtrl extends StatusChangeCtrl implements Controller {
   async open(): Promise<void> {
     const { ctx } = this;
     this.state = ctx.nav.current() ?? '';
-    this.user = signedInUser(ctx);
+    this.user = ctx.stores.user.read();
     this.readApprover(this.user);
     ctx.ui.showLoading();
     await this.pages.reload();
@@ -53,7 +49,7 @@ export class mrSalesCtrl extends StatusChangeCtrl implements Controller {
       // the server shows a company's sales only to its own users
       log: logOf(this.ctx, this.user.userId),
     };
-    return this.ctx.http.post<unknown>(joinUrl(this.ctx.settings.tlkUrl, REPORT_PATH), query);
+    return this.ctx.api.orders.salesReport(query);
   }
 
   protected refetch(): Promise<void> {
@@ -69,7 +65,6 @@ export class mrSalesCtrl extends StatusChangeCtrl implements Controller {
   call(number: unknown): void {
     callNumber(this.ctx, number);
   }
-
 
   dispose(): void {
     this.disposed = true;

@@ -1,12 +1,11 @@
 import type { AppContext } from '../app/context';
-import { dialNumber } from '../detail/whereToBuy';
-import { Newest } from '../search/query';
-import { joinUrl, segment, type HttpResult } from '../services/http';
-import { storedUser } from '../account/userRecord';
-import type { UsageLog } from '../services/userLog';
-import { PO_PATHS, PRE_APPROVAL, unitRate, type PurchaseOrder, type PurchaseOrderLine } from './purchaseOrder';
+import { unitRate } from '../domain/money';
+import { PRE_APPROVAL, type PurchaseOrder, type PurchaseOrderLine } from '../domain/purchaseOrder';
+import { dialNumber, type UsageLog, type UserRecord } from '../domain/user';
+import type { HttpResult } from '../services/http';
+import { Newest } from '../services/newest';
 
-/** Shared by the placed-order screens: the signed-in user, failures, calls, paging, approval. */
+/** Shared by the placed-order screens: failures, calls, paging, approval. */
 
 export const NO_DATA = 'No Data found.';
 export const ORDERS_PAGE = 30;
@@ -14,13 +13,6 @@ export const MR_APPROVER = 'MRAPPROVER';
 export const APPROVED = 'NEW';
 export const REJECTED = 'REJECTED';
 export const INVOICED = 'INVOICED';
-
-export type UserRecord = Record<string, unknown> & { permissions?: unknown; referralCode?: string };
-
-/** The signed-in user record as stored, or an empty record. */
-export function signedInUser(ctx: AppContext): UserRecord {
-  return storedUser(ctx.store);
-}
 
 export function errorText(status: number): string {
   return 'Error:' + status;
@@ -62,7 +54,7 @@ export function handedOverId(ctx: AppContext): string | undefined {
 
 /** One placed order with its lines; undefined when the answer holds no line list. */
 export async function fetchOrder(ctx: AppContext, id: string): Promise<HttpResult<PurchaseOrder | undefined>> {
-  const answer = await ctx.http.get<PurchaseOrder>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.one + segment(id)));
+  const answer = await ctx.api.orders.one(id);
   if (!answer.ok) return answer;
   const order = answer.data;
   return { ok: true, status: answer.status, data: order && Array.isArray(order.lineItemsList) ? order : undefined };
@@ -190,7 +182,7 @@ export abstract class StatusChangeCtrl {
 
   protected readApprover(user: UserRecord): void {
     this.userId = typeof user.userId === 'string' ? user.userId : undefined;
-    this.approver = this.ctx.commonUtil.checkPermission(user.permissions as string[] | undefined, MR_APPROVER);
+    this.approver = this.ctx.commonUtil.checkPermission(user.permissions, MR_APPROVER);
   }
 
   canDecide(order: PurchaseOrder): boolean {
@@ -204,7 +196,8 @@ export abstract class StatusChangeCtrl {
 
   approve(order: PurchaseOrder): Promise<void> {
     if (this.changing || this.commentDialog || !this.canDecide(order)) return Promise.resolve();
-    return this.sendChange(PO_PATHS.approve, this.changeRecord(order, APPROVED));
+    const record = this.changeRecord(order, APPROVED);
+    return this.sendChange(() => this.ctx.api.orders.approve(record));
   }
 
   reject(order: PurchaseOrder): void {
@@ -217,7 +210,8 @@ export abstract class StatusChangeCtrl {
   /** "OK" of the comment dialog. */
   submitComment(): Promise<void> {
     if (this.changing || !this.pending || !this.commentTyped) return Promise.resolve();
-    return this.sendChange(PO_PATHS.reject, { ...this.pending, comment: this.comment });
+    const record: PurchaseOrder = { ...this.pending, comment: this.comment };
+    return this.sendChange(() => this.ctx.api.orders.reject(record));
   }
 
   /** "Cancel", or a tap beside the dialog: the change is dropped. */
@@ -241,11 +235,11 @@ export abstract class StatusChangeCtrl {
     return copy;
   }
 
-  private async sendChange(path: string, record: PurchaseOrder): Promise<void> {
+  private async sendChange(send: () => Promise<HttpResult<unknown>>): Promise<void> {
     const { ctx } = this;
     this.changing = true;
     ctx.ui.showLoading();
-    const answer = await ctx.http.post(joinUrl(ctx.settings.tlkUrl, path), record);
+    const answer = await send();
     if (this.disposed) return;
     this.closeComment();
     if (!answer.ok) {

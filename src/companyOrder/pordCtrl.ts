@@ -1,7 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
-import { joinUrl } from '../services/http';
-import { recordsOf, showFailure, signedInUser } from './orderViews';
-import { PO_PATHS, type PurchaseOrder } from './purchaseOrder';
+import type { PurchaseOrder } from '../domain/purchaseOrder';
+import { recordsOf, showFailure } from './orderViews';
 
 /** The orders the signed-in user placed; a tap opens one with its lines. */
 export class pordCtrl implements Controller {
@@ -20,7 +19,7 @@ export class pordCtrl implements Controller {
     const { ctx } = this;
     this.state = ctx.nav.current() ?? '';
     ctx.ui.showLoading();
-    const answer = await ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, PO_PATHS.mine), signedInUser(ctx));
+    const answer = await ctx.api.orders.mine(ctx.stores.user.read());
     if (this.disposed) return;
     this.loaded = true;
     if (!answer.ok) {

@@ -1,7 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
-import { Newest } from '../search/query';
+import type { PurchaseOrder, PurchaseOrderLine } from '../domain/purchaseOrder';
+import { Newest } from '../services/newest';
 import { fetchOrder, handedOverId, showFailure } from './orderViews';
-import type { PurchaseOrder, PurchaseOrderLine } from './purchaseOrder';
 
 /** One order of the user with its lines, by the id handed over from the order list. */
 export class pordItemCtrl implements Controller {
@@ -36,7 +36,6 @@ export class pordItemCtrl implements Controller {
   get lines(): PurchaseOrderLine[] {
     return (this.orderData?.lineItemsList ?? []).filter((l) => l && typeof l === 'object');
   }
-
 
   dispose(): void {
     this.disposed = true;

@@ -1,6 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
-import { joinUrl, segment } from '../services/http';
-import { Newest, type SaltRecord } from './query';
+import type { SaltRecord } from '../domain/catalogue';
+import { Newest } from '../services/newest';
 
 export const ALREADY_ADDED = 'Already Added';
 export const SALT_NAMES_FAILED = 'Data not Fetched ';
@@ -92,7 +92,7 @@ export class exactSaltsrcCtrl implements Controller {
   private async ask(text: string, ticket: number): Promise<void> {
     const { ctx } = this;
     this.isLoading = true;
-    const answer = await ctx.http.get<unknown>(joinUrl(ctx.settings.tlkUrl, 'rest/salt/' + segment(text)));
+    const answer = await ctx.api.catalogue.saltNames(text);
     // only the answer for the text now in the field applies; an earlier, slower one is dropped
     if (this.disposed || !this.newest.holds(ticket)) return;
     this.isLoading = false;

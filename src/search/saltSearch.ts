@@ -1,6 +1,9 @@
 import type { AppContext } from '../app/context';
-import { joinUrl, segment, type HttpResult } from '../services/http';
-import { Newest, sendViewRecord, setPictures, type MedicineRecord } from './query';
+import type { MedicineRecord } from '../domain/catalogue';
+import { setPictures } from '../domain/pictures';
+import type { HttpResult } from '../services/http';
+import { Newest } from '../services/newest';
+import { sendViewRecord } from './viewRecord';
 
 /** The salt search offers a further page after an answer of more than this many records. */
 export const SALT_PAGE_THRESHOLD = 20;
@@ -94,8 +97,7 @@ export class SaltSearch {
     this.out = request;
     this.isLoading = true;
     ctx.ui.showLoading();
-    const path = `rest/med/ss/${segment(request.page)}/${SALT_SORT_KEY}/true`;
-    const answer = await ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, path), {
+    const answer = await ctx.api.catalogue.bySalts(request.page, SALT_SORT_KEY, {
       drugSalts: [...ctx.scope.searchSaltList],
       log: ctx.userLog.getData(),
     });

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { compCartCtrl } from '../../src/companyOrder/compCartCtrl';
-import type { PurchaseOrderLine } from '../../src/companyOrder/purchaseOrder';
+import type { PurchaseOrderLine } from '../../src/domain/purchaseOrder';
 import CartLine from '../../src/templates/companyOrder/cart/CartLine.vue';
 import { createTestContext } from '../support/testContext';
 
@@ -15,7 +15,8 @@ const LINE: PurchaseOrderLine = {
 function card(line: PurchaseOrderLine) {
   const { ctx } = createTestContext();
   const ctrl = reactive(new compCartCtrl(ctx, {})) as compCartCtrl;
-  const w = mount(CartLine, { props: { ctrl, line } });
+  // the screen gives the line its rate
+  const w = mount(CartLine, { props: { line, rate: ctrl.rateOf(line) } });
   const text = (id: string) => (w.find(`[data-testid="${id}"]`).exists() ? w.find(`[data-testid="${id}"]`).text().replace(/\s+/g, ' ') : undefined);
   return { price: text('cart-price'), amount: text('cart-amount'), scheme: text('cart-scheme'), qty: text('cart-qty'), units: w.find('.cart-units').text() };
 }

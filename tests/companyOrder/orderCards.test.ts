@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { mrSalesCtrl } from '../../src/companyOrder/mrSalesCtrl';
-import type { PurchaseOrder, PurchaseOrderLine } from '../../src/companyOrder/purchaseOrder';
+import type { PurchaseOrder, PurchaseOrderLine } from '../../src/domain/purchaseOrder';
 import LineCard from '../../src/templates/companyOrder/orders/LineCard.vue';
 import OrderSummary from '../../src/templates/companyOrder/orders/OrderSummary.vue';
 import SaleCard from '../../src/templates/companyOrder/orders/SaleCard.vue';
@@ -65,7 +65,8 @@ describe('a sales card', () => {
     t.server.on('POST', 'rest/rpts/rpt', { status: 200, body: { data: [] } });
     const ctrl = reactive(new mrSalesCtrl(t.ctx)) as mrSalesCtrl;
     await ctrl.open();
-    const w = mount(SaleCard, { props: { order, ctrl, detail } });
+    // the screen tells the card whether its user may decide the order
+    const w = mount(SaleCard, { props: { order, detail, canDecide: ctrl.canDecide(order), changing: ctrl.changing } });
     const root = w.find(detail ? '[data-testid="sale-header"]' : '[data-testid="sale-card"]');
     const status = w.find('[data-testid="sale-status"] b');
     return {

@@ -4,7 +4,8 @@ import { compOrdCtrl } from '../../src/companyOrder/compOrdCtrl';
 import { lineRate, hasGst, hasScheme, mrpText } from '../../src/companyOrder/orderViews';
 import { pordCtrl } from '../../src/companyOrder/pordCtrl';
 import { pordItemCtrl } from '../../src/companyOrder/pordItemCtrl';
-import { orderDate, type PurchaseOrder, type PurchaseOrderLine } from '../../src/companyOrder/purchaseOrder';
+import { orderDate } from '../../src/domain/dates';
+import type { PurchaseOrder, PurchaseOrderLine } from '../../src/domain/purchaseOrder';
 import { flush } from '../support/fakeClock';
 import { createTestContext } from '../support/testContext';
 

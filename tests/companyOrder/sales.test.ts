@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { mrSalesCtrl } from '../../src/companyOrder/mrSalesCtrl';
 import { mrSItemCtrl } from '../../src/companyOrder/mrSItemCtrl';
 import { bookedBy } from '../../src/companyOrder/orderViews';
-import type { PurchaseOrder } from '../../src/companyOrder/purchaseOrder';
+import type { PurchaseOrder } from '../../src/domain/purchaseOrder';
 import type { RecordedRequest } from '../support/fakeServer';
 import { flush } from '../support/fakeClock';
 import { createTestContext } from '../support/testContext';

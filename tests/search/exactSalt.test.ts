@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { exactSaltsrcCtrl } from '../../src/search/exactSaltsrcCtrl';
-import type { SaltRecord } from '../../src/search/query';
+import type { SaltRecord } from '../../src/domain/catalogue';
 import { flush } from '../support/fakeClock';
 import { createTestContext } from '../support/testContext';
 

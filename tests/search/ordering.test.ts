@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { PurchaseOrderLine } from '../../src/companyOrder/purchaseOrder';
-import type { MedicineRecord } from '../../src/search/query';
+import type { PurchaseOrderLine } from '../../src/domain/purchaseOrder';
+import type { MedicineRecord } from '../../src/domain/catalogue';
 import { SearchCtrl } from '../../src/search/searchCtrl';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';

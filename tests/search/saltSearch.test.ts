@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { SaltSearch } from '../../src/search/saltSearch';
-import { DRUG_ICON, GENERIC_PICTURE, type MedicineRecord } from '../../src/search/query';
+import type { MedicineRecord } from '../../src/domain/catalogue';
+import { DRUG_ICON, GENERIC_PICTURE } from '../../src/domain/pictures';
 import type { Answer } from '../support/fakeServer';
 import { flush } from '../support/fakeClock';
 import { createTestContext } from '../support/testContext';

@@ -1,73 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { UserRecord } from '../../src/account/userRecord';
-import type { Place } from '../../src/platform/services';
-import type { MedicineRecord } from '../../src/search/query';
-import {
-  BUSINESS_SHEET_DELAY_MS, CONTACT_FAILED, getGstAmt, getTotalCost, isLowerVersion, NO_DRUG_FOUND, PROMOTIONS_FAILED,
-  SearchCtrl, SLIDE_MS,
-} from '../../src/search/searchCtrl';
+import type { MedicineRecord } from '../../src/domain/catalogue';
+import { getGstAmt, getTotalCost } from '../../src/domain/purchaseOrder';
+import type { UserRecord } from '../../src/domain/user';
+import { BUSINESS_SHEET_DELAY_MS } from '../../src/search/businessSheet';
+import { PROMOTIONS_FAILED } from '../../src/search/promoSlides';
+import { NO_DRUG_FOUND, SearchCtrl } from '../../src/search/searchCtrl';
 import { NO_CONNECTION } from '../../src/services/ui';
 import { flush } from '../support/fakeClock';
-import { createTestContext, type TestContextOptions } from '../support/testContext';
-
-const INIT = 'rest/user/init';
-const CONFIG = 'user/getcfg/KURV151';
-const PROMOTIONS = 'rest/rpts/sobj';
-const OPTIONS = 'rest/opt/gsr/KURV151/searchOptions/drug';
-const SEARCH = 'rest/rpts/sobj/alternateName';
-const CONTACT = 'rest/prms/query';
-const STORE_PAGE = 'https://store.example.in/kurovan';
-
-const BUSINESS = {
-  forOrg: 'Asha Medicals',
-  forOrgAddress: 'Shop 4, 11th Main Road, Jayanagar, Bengaluru',
-  forOrgpinCode: '560011',
-  forOrgDl: 'KA-BLR-20/21-118457',
-};
-
-const RETAILER: UserRecord = {
-  _id: '0123456789abcdef01234567',
-  userId: 'Asha.Retail@example.in',
-  emailList: ['asha.retail@example.in'],
-  phoneNumberList: [9876500002],
-  first_name: 'Asha',
-  userWorkProfile: 'RETAILER',
-  business: BUSINESS,
-  appVersion: '1.0.7',
-  permissions: [],
-};
-
-/** n medicines named after the text, ids unique per text and page */
-function page(text: string, n: number, pageNo = 0): MedicineRecord[] {
-  return Array.from({ length: n }, (_, i) => ({ _id: `${text}-${pageNo}-${i}`, name: `${text.toUpperCase()} ${pageNo}.${i}`, type: 'TAB' }));
-}
-
-const names = (list: MedicineRecord[]) => list.map((m) => m._id);
-
-interface ScreenOptions extends TestContextOptions {
-  /** leave the opening routes unanswered (404) */
-  bare?: boolean;
-  open?: boolean;
-}
-
-/** The screen as the browser holds it: a reactive controller over a fake server. */
-function screen(options: ScreenOptions = {}) {
-  const t = createTestContext({ state: 'app.tab.drug', user: RETAILER, env: { VITE_STORE_PAGE: STORE_PAGE }, ...options });
-  if (!options.bare) {
-    t.server
-      .on('POST', INIT, (req) => ({ status: 200, body: { USER: { ...(req.body as object), permissions: [] } } }))
-      .on('GET', CONFIG, { status: 200, body: { appVersion: '1.0.7' } })
-      .on('POST', PROMOTIONS, { status: 200, body: [] })
-      .on('POST', OPTIONS, { status: 200, body: { spec: { '0': 'alternateName;stw' } } });
-  }
-  t.platform.positionAnswers.push({ ok: true, coords: { latitude: 12.97, longitude: 77.59 } });
-  const ctrl = reactive(new SearchCtrl(t.ctx, {})) as SearchCtrl;
-  if (options.open !== false) ctrl.open();
-  return { ...t, ctrl };
-}
-
-type Screen = ReturnType<typeof screen>;
+import { BUSINESS, CONFIG, INIT, names, OPTIONS, page, PROMOTIONS, RETAILER, screen, SEARCH } from './searchScreen';
 
 describe('opening', () => {
   it('runs the housekeeping in order and starts from an empty search', async () => {
@@ -119,13 +60,13 @@ describe('opening', () => {
     s.platform.pressBack();
     expect(s.platform.calls.filter((c) => c === 'exitApp' || c === 'goBack')).toEqual(['goBack']);
     await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
-    expect(s.ctrl.businessSheet).toBe(true);
+    expect(s.ctrl.business.businessSheet).toBe(true);
     s.platform.pressBack();
     expect(s.platform.calls.filter((c) => c === 'exitApp' || c === 'goBack')).toEqual(['goBack', 'exitApp']);
   });
 });
 
-describe('user-record refresh and update check', () => {
+describe('user-record refresh', () => {
   it('sends the stored record\'s members, the app\'s version and the business; stores the answer whole', async () => {
     const s = screen({ open: false, user: { ...RETAILER, numVerified: true, addressList: [] } });
     s.ctx.scope.registerId = 'push-7';
@@ -157,58 +98,6 @@ describe('user-record refresh and update check', () => {
     expect(Object.keys(body)).not.toContain('registerId');
   });
 
-  it.each<[string, string, boolean]>([
-    ['1.0.7', '1.0.10', true],
-    ['1.0.7', '1.0.7', false],
-    ['1.1', '1.0.9', false],
-    ['1.0.9', '1.1', true],
-    ['1.0', '1.0.0', false],
-    ['1.0', '1.0.1', true],
-    ['2', '10', true],
-    ['1.0.7b', '1.0.7', false],
-    ['1.0.7', '1.0.8-beta', true],
-    ['1.x.9', '1.0.10', true],
-    ['v2.0', '1.0', true],
-    ['', '0.0.1', true],
-  ])('%s is lower than %s: %s', (mine, current, lower) => {
-    expect(isLowerVersion(mine, current)).toBe(lower);
-  });
-
-  async function updateCheck(mine: string | undefined, current: string | undefined, options: ScreenOptions = {}) {
-    const s = screen({ open: false, ...options });
-    s.server.on('POST', INIT, { status: 200, body: { USER: { ...RETAILER, appVersion: mine } } });
-    s.server.on('GET', CONFIG, { status: 200, body: current === undefined ? {} : { appVersion: current } });
-    s.ctrl.open();
-    await flush();
-    return s;
-  }
-
-  it('shows the update dialog for an older app; OK opens the store page outside the app', async () => {
-    const s = await updateCheck('1.0.7', '1.0.10');
-    expect(s.ctrl.updateApp).toBe(true);
-    s.ctrl.updateNow();
-    expect(s.ctrl.updateApp).toBe(false);
-    expect(s.platform.links.opened).toEqual([`system:${STORE_PAGE}`]);
-  });
-
-  it.each<[string, string | undefined, string | undefined]>([
-    ['equal versions', '1.0.7', '1.0.7'],
-    ['a newer app', '1.1', '1.0.9'],
-    ['no version of the user', undefined, '1.0.10'],
-    ['no version of the configuration', '1.0.7', undefined],
-  ])('no dialog with %s', async (_, mine, current) => {
-    const s = await updateCheck(mine, current);
-    expect(s.server.sent('GET', CONFIG)).toHaveLength(1);
-    expect(s.ctrl.updateApp).toBe(false);
-  });
-
-  it('Cancel closes the dialog and opens nothing', async () => {
-    const s = await updateCheck('1.0.7', '1.0.10');
-    s.ctrl.updateLater();
-    expect(s.ctrl.updateApp).toBe(false);
-    expect(s.platform.links.opened).toEqual([]);
-  });
-
   it('a failed refresh stores nothing and checks no version; all fail silently', async () => {
     const s = screen({ bare: true, open: false });
     s.server.on('POST', INIT, { status: 500 });
@@ -225,8 +114,8 @@ describe('user-record refresh and update check', () => {
     const held = s.server.hold('POST', INIT);
     s.ctrl.open();
     await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
-    s.ctrl.business.forOrg = 'Asha Medicals';
-    Object.assign(s.ctrl.business, { forOrgAddress: 'Jayanagar', forOrgpinCode: '560011', forOrgDl: 'KA-1' });
+    s.ctrl.business.details.forOrg = 'Asha Medicals';
+    Object.assign(s.ctrl.business.details, { forOrgAddress: 'Jayanagar', forOrgpinCode: '560011', forOrgDl: 'KA-1' });
     s.ctrl.confirmBusiness();
     expect(held.count).toBe(2);
     held.release(1, { status: 200, body: { USER: { ...RETAILER, business: { forOrg: 'Asha Medicals' } } } });
@@ -243,7 +132,7 @@ describe('user-record refresh and update check', () => {
     s.ctrl.open();
     held.release(0, { status: 200, body: { USER: { ...RETAILER, business: undefined } } });
     await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
-    Object.assign(s.ctrl.business, BUSINESS);
+    Object.assign(s.ctrl.business.details, BUSINESS);
     s.ctrl.confirmBusiness();
     s.ctrl.dispose();
     held.release(1, { status: 200, body: { USER: { ...RETAILER, business: BUSINESS } } });
@@ -251,156 +140,14 @@ describe('user-record refresh and update check', () => {
     expect(s.stored<UserRecord>('userInfo')?.business).toEqual(BUSINESS);
     // the version was checked on the tab; after leaving no request and no dialog
     expect(s.server.sent('GET', CONFIG)).toHaveLength(1);
-    expect(s.ctrl.updateApp).toBe(false);
+    expect(s.ctrl.version.updateApp).toBe(false);
 
     const next = reactive(new SearchCtrl(s.ctx, {})) as SearchCtrl;
     next.open();
     await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
-    expect(next.businessSheet).toBe(false);
+    expect(next.business.businessSheet).toBe(false);
     expect(next.userInfo.business).toEqual(BUSINESS);
     next.dispose();
-  });
-});
-
-describe('business details sheet', () => {
-  it.each<[string, boolean, UserRecord]>([
-    ['a retailer without business', true, { ...RETAILER, business: undefined }],
-    ['a distributor without business', true, { ...RETAILER, userWorkProfile: 'DISTRIBUTOR', business: undefined }],
-    ['a retailer with an empty business', true, { ...RETAILER, business: {} }],
-    ['a retailer with business', false, RETAILER],
-    ['a company user without business', false, { ...RETAILER, userWorkProfile: 'COMPANY', business: undefined }],
-    ['a consumer', false, { ...RETAILER, userWorkProfile: 'OTHERS', business: undefined }],
-  ])('%s: shown 300 ms after opening: %s', async (_, shown, user) => {
-    // the server knows no business either, so the re-read record has none
-    const s = screen({ user, open: false });
-    s.server.on('POST', INIT, { status: 200, body: { USER: user } });
-    s.ctrl.open();
-    await s.clock.advance(BUSINESS_SHEET_DELAY_MS - 1);
-    expect(s.ctrl.businessSheet).toBe(false);
-    await s.clock.advance(1);
-    expect(s.ctrl.businessSheet).toBe(shown);
-  });
-
-  async function sheet(): Promise<Screen> {
-    const s = screen({ user: { ...RETAILER, business: undefined }, open: false });
-    s.server.on('POST', INIT, (req) => ({ status: 200, body: { USER: req.body } }));
-    s.ctrl.open();
-    await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
-    expect(s.ctrl.businessSheet).toBe(true);
-    return s;
-  }
-
-  const PLACE: Place = {
-    name: 'Jayanagar 4th Block',
-    formatted_address: 'Jayanagar 4th Block, Bengaluru, Karnataka 560011, India',
-    geometry: { location: { lat: 12.9293, lng: 77.5824 } },
-    address_components: [
-      { types: ['postal_code'], long_name: '560011', short_name: '560011' },
-      { types: ['administrative_area_level_1', 'political'], long_name: 'Karnataka', short_name: 'KA' },
-    ],
-  };
-
-  it('a typed name replaces the record; a chosen place fills it; typing again drops the place', async () => {
-    const s = await sheet();
-    s.ctrl.business.forOrgDl = 'KA-1';
-    s.ctrl.nameTyped('Asha');
-    expect(s.ctrl.business).toEqual({ forOrg: 'Asha' });
-    s.ctrl.placeChosen(PLACE);
-    expect(s.ctrl.business).toEqual({
-      forOrg: 'Jayanagar 4th Block',
-      forOrgAddress: 'Jayanagar 4th Block, Bengaluru, Karnataka 560011, India',
-      location: [12.9293, 77.5824],
-      forOrgpinCode: '560011',
-      forOrgState: 'Karnataka',
-    });
-    s.ctrl.nameTyped('');
-    expect(s.ctrl.business.forOrgpinCode).toBe('560011');
-    s.ctrl.nameTyped('Asha Medicals');
-    expect(s.ctrl.business).toEqual({ forOrg: 'Asha Medicals' });
-  });
-
-  it.each<[string, Record<string, string>, boolean]>([
-    ['all set', {}, true],
-    ['no name', { forOrg: ' ' }, false],
-    ['no address', { forOrgAddress: '' }, false],
-    ['no DL number', { forOrgDl: '' }, false],
-    ['a PIN code starting with 0', { forOrgpinCode: '060011' }, false],
-    ['a 5-digit PIN code', { forOrgpinCode: '56001' }, false],
-    ['a bad GSTIN (optional)', { forOrgGstin: '29akrpr4821m1za' }, true],
-  ])('OK with %s: %s', async (_, change, enabled) => {
-    const s = await sheet();
-    s.ctrl.userInfo.business = { ...BUSINESS, ...change };
-    expect(s.ctrl.canConfirmBusiness).toBe(enabled);
-  });
-
-  it('OK closes the sheet and refreshes the user with the details, a bad GSTIN left out', async () => {
-    const s = await sheet();
-    s.ctrl.placeChosen(PLACE);
-    Object.assign(s.ctrl.business, { forOrgDl: 'KA-BLR-1', forOrgGstin: '29AKRPR4821M1Z' });
-    s.ctrl.confirmBusiness();
-    expect(s.ctrl.businessSheet).toBe(false);
-    await flush();
-    const sent = s.server.sent('POST', INIT);
-    expect(sent).toHaveLength(2);
-    expect((sent[1].body as UserRecord).business).toEqual({
-      forOrg: 'Jayanagar 4th Block',
-      forOrgAddress: 'Jayanagar 4th Block, Bengaluru, Karnataka 560011, India',
-      location: [12.9293, 77.5824],
-      forOrgpinCode: '560011',
-      forOrgState: 'Karnataka',
-      forOrgDl: 'KA-BLR-1',
-    });
-    expect(s.stored<UserRecord>('userInfo')?.business?.forOrgDl).toBe('KA-BLR-1');
-    // the version is checked again after each refresh
-    expect(s.server.sent('GET', CONFIG)).toHaveLength(2);
-  });
-
-  it('details typed while the opening refresh is out survive its late answer', async () => {
-    const s = screen({ bare: true, open: false, user: { ...RETAILER, business: undefined } });
-    const held = s.server.hold('POST', INIT);
-    s.server.on('GET', CONFIG, { status: 200, body: { appVersion: '1.0.7' } });
-    s.ctrl.open();
-    await s.clock.advance(BUSINESS_SHEET_DELAY_MS);
-    s.ctrl.nameTyped('Asha Medicals');
-    s.ctrl.business.forOrgAddress = 'Jayanagar';
-    held.release(0, { status: 200, body: { USER: { ...RETAILER, business: undefined } } });
-    await flush();
-    expect(s.server.sent('GET', CONFIG)).toHaveLength(1);
-    expect(s.ctrl.business).toEqual({ forOrg: 'Asha Medicals', forOrgAddress: 'Jayanagar' });
-  });
-});
-
-describe('promotions', () => {
-  const PROMOS = [1, 2, 3].map((n) => ({ imgPath: 'img/promo/', imgName: `promo${n}.png`, details: `Offer ${n}` }));
-
-  it('loops the slides every 3000 ms; a slide opens the promotion sheet', async () => {
-    const s = screen({ bare: true, open: false });
-    s.server.on('POST', PROMOTIONS, { status: 200, body: PROMOS });
-    s.ctrl.open();
-    await flush();
-    expect(s.ctrl.alerts).toEqual(PROMOS);
-    expect(s.ctrl.pictureOf(s.ctrl.alerts[1])).toBe('img/promo/promo2.png');
-    const seen: number[] = [s.ctrl.slideIndex];
-    for (let i = 0; i < 4; i++) {
-      await s.clock.advance(SLIDE_MS);
-      seen.push(s.ctrl.slideIndex);
-    }
-    expect(seen).toEqual([0, 1, 2, 0, 1]);
-    s.ctrl.openPromotion(s.ctrl.alerts[2]);
-    expect([s.ctrl.promotionSheet, s.ctrl.promotion?.details]).toEqual([true, 'Offer 3']);
-    s.ctrl.dispose();
-    await s.clock.advance(SLIDE_MS);
-    expect(s.ctrl.slideIndex).toBe(1);
-    expect(s.ctrl.promotionSheet).toBe(false);
-  });
-
-  it('a failure says so with the status; no slides', async () => {
-    const s = screen({ bare: true, open: false });
-    s.server.on('POST', PROMOTIONS, { status: 503 });
-    s.ctrl.open();
-    await flush();
-    expect(s.toolkit.messages).toEqual(['Exception occured during getting data: 503']);
-    expect(s.ctrl.alerts).toEqual([]);
   });
 });
 
@@ -745,60 +492,5 @@ describe('rows and totals', () => {
       ['app.drug-detail', { id: 'm-42' }], ['app.tab.salt', {}], ['app.crt', {}],
     ]);
     expect(s.ctrl.mrpOf({ _id: 'a', mrp: [{ price: 'NA' }, { price: 31 }] })).toBe('NA');
-  });
-});
-
-describe('contact', () => {
-  it('"Get In Touch" waits for name and message, though user id and mobile are prefilled', () => {
-    const s = screen();
-    s.ctrl.openContactForm();
-    expect(s.ctrl.contactSheet).toBe(true);
-    expect(s.ctrl.sub).toEqual({ appId: 'KURV151', email: 'Asha.Retail@example.in', mobile: '9876500002', from: '', message: '' });
-    expect(s.ctrl.canGetInTouch).toBe(false);
-    s.ctrl.sub.from = 'Asha';
-    expect(s.ctrl.canGetInTouch).toBe(false);
-    s.ctrl.sub.message = 'Please call me about a banner.';
-    expect(s.ctrl.canGetInTouch).toBe(true);
-    s.ctrl.sub.mobile = '';
-    expect(s.ctrl.canGetInTouch).toBe(false);
-  });
-
-  it('success: one request, sheets closed, fields emptied, thanks shown', async () => {
-    const s = screen();
-    s.server.on('POST', CONTACT, { status: 200, body: {} });
-    s.ctrl.openPromotion({ details: 'x' });
-    s.ctrl.openContactForm();
-    Object.assign(s.ctrl.sub, { from: 'Asha', message: 'Banner' });
-    void s.ctrl.getInTouch();
-    void s.ctrl.getInTouch();
-    expect(s.toolkit.loadingShown).toBe(true);
-    await flush();
-    expect(s.server.sent('POST', CONTACT).map((r) => r.body)).toEqual([
-      { appId: 'KURV151', email: 'Asha.Retail@example.in', mobile: '9876500002', from: 'Asha', message: 'Banner' },
-    ]);
-    expect([s.ctrl.contactSheet, s.ctrl.promotionSheet, s.ctrl.advtPopup, s.toolkit.loadingShown]).toEqual([false, false, true, false]);
-    expect([s.ctrl.sub.from, s.ctrl.sub.message]).toEqual(['', '']);
-    s.ctrl.closeThanks();
-    expect(s.ctrl.advtPopup).toBe(false);
-  });
-
-  it('failure: the status, the sheet stays with its fields', async () => {
-    const s = screen();
-    s.server.on('POST', CONTACT, { status: 500 });
-    s.ctrl.openContactForm();
-    Object.assign(s.ctrl.sub, { from: 'Asha', message: 'Banner' });
-    await s.ctrl.getInTouch();
-    expect(s.toolkit.messages).toContain('Data not Fetched 500');
-    expect(CONTACT_FAILED).toBe('Data not Fetched ');
-    expect([s.ctrl.contactSheet, s.ctrl.advtPopup, s.ctrl.sub.message, s.toolkit.loadingShown]).toEqual([true, false, 'Banner', false]);
-  });
-
-  it('"Contact Us" of the promotion sheet sends the user\'s own details at once', async () => {
-    const s = screen();
-    s.server.on('POST', CONTACT, { status: 200 });
-    s.ctrl.openPromotion({ details: 'Flat 10 %' });
-    await s.ctrl.contactForPromotion();
-    expect(s.server.sent('POST', CONTACT)[0].body).toEqual({ appId: 'KURV151', email: 'Asha.Retail@example.in', mobile: '9876500002' });
-    expect([s.ctrl.promotionSheet, s.ctrl.advtPopup]).toEqual([false, true]);
   });
 });
