@@ -1,6 +1,6 @@
 /**
  * What every route set shares: the Fastify instance with our body parsing and
- * error answers, the POST helper that makes a body schema mandatory, and the
+ * error answers, the route helpers (a POST always has a body schema), and the
  * JSON 404 for unknown API paths.
  */
 import Fastify, {
@@ -9,8 +9,11 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
+  type RouteGenericInterface,
 } from 'fastify';
 import type { Db } from './db';
+import { httpError, type HttpError } from './httpError';
+import { record, str, type JsonSchema } from './schemas';
 import type { LogLevel, ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -28,8 +31,14 @@ export interface RouteSetDeps {
 
 export type RouteSet = FastifyPluginAsync<RouteSetDeps>;
 
-/** A JSON schema as Fastify's validator takes it. */
-export type JsonSchema = Record<string, unknown>;
+/**
+ * Registers route sets in order with only the db and settings: handing on the whole
+ * options would hand on `prefix` too and nest it twice.
+ */
+export async function registerAll(app: FastifyInstance, deps: RouteSetDeps, sets: readonly RouteSet[]): Promise<void> {
+  const own = { db: deps.db, settings: deps.settings };
+  for (const set of sets) await app.register(set, own);
+}
 
 /** Path prefixes whose unknown routes answer a JSON 404 instead of the app's page. */
 export const API_PREFIXES = ['/tlk', '/api', '/dev', '/pharma'] as const;
@@ -75,6 +84,8 @@ export function createServer(opts: ServerOptions): FastifyInstance {
     });
   });
 
+  // The one place an error becomes an answer: thrown HTTP errors (httpError) and Fastify's
+  // own (bad JSON, schema, too large, wrong media type) keep their status.
   app.setErrorHandler<FastifyError>((err, request, reply) => {
     const code = err.statusCode ?? 500;
     const status = Number.isInteger(code) && code >= 400 && code < 600 ? code : 500;
@@ -82,16 +93,15 @@ export function createServer(opts: ServerOptions): FastifyInstance {
       request.log.error({ err }, 'request failed');
       return reply.code(status).send({ message: 'Internal error' });
     }
-    // Client errors (bad JSON, schema, too large, wrong media type) keep their status.
     return reply.code(status).send({ message: err.message });
   });
 
   return app;
 }
 
-/** Unknown routes answer JSON, so the app's failure paths see a status, not a page. */
-export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?', 1)[0]}` });
+/** Unknown paths and records answer a JSON 404, so the app's failure paths see a status, not a page. */
+export function notFound(request: FastifyRequest): HttpError {
+  return httpError(404, `Not found: ${request.method} ${request.url.split('?', 1)[0]}`);
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
@@ -106,13 +116,30 @@ function requireBodySchemas(app: FastifyInstance): void {
   });
 }
 
-export interface PostRoute<Body> {
+/** Runs after the request is validated and before the handler; refuses by throwing. */
+export type PreHandler = (request: FastifyRequest) => Promise<void>;
+
+interface RouteParts<R extends RouteGenericInterface> {
+  /** JSON schema of the 200 answer (see server/schemas.ts: records keep unlisted members). */
+  response?: JsonSchema;
+  preHandler?: PreHandler;
+  handler: (request: FastifyRequest<R>, reply: FastifyReply) => unknown;
+}
+
+export interface PostRoute<Body> extends RouteParts<{ Body: Body }> {
   /** JSON schema of the body; Fastify validates it before the handler runs. */
   body: JsonSchema;
   /** Also accept unquoted text labelled application/json, as a string body. */
   bareText?: boolean;
-  handler: (request: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => unknown;
 }
+
+export interface GetRoute<Params, Query> extends RouteParts<{ Params: Params; Querystring: Query }> {
+  params?: JsonSchema;
+  querystring?: JsonSchema;
+}
+
+const answers = (response: JsonSchema | undefined) => (response ? { response: { 200: response } } : {});
+const hooks = (preHandler: PreHandler | undefined) => (preHandler ? { preHandler } : {});
 
 /**
  * Registers a POST route whose body is validated against `route.body`.
@@ -125,12 +152,26 @@ export interface PostRoute<Body> {
 export function addPost<Body = unknown>(app: FastifyInstance, url: string, route: PostRoute<Body>): void {
   app.post<{ Body: Body }>(
     url,
-    { schema: { body: route.body }, config: { bareText: route.bareText === true } },
+    {
+      schema: { body: route.body, ...answers(route.response) },
+      config: { bareText: route.bareText === true },
+      ...hooks(route.preHandler),
+    },
     route.handler,
   );
 }
 
+/** Registers a GET route that answers JSON, with its path and query schemas. */
+export function addGet<Params = unknown, Query = unknown>(app: FastifyInstance, url: string, route: GetRoute<Params, Query>): void {
+  const schema = {
+    ...(route.params ? { params: route.params } : {}),
+    ...(route.querystring ? { querystring: route.querystring } : {}),
+    ...answers(route.response),
+  };
+  app.get<{ Params: Params; Querystring: Query }>(url, { schema, ...hooks(route.preHandler) }, route.handler);
+}
+
 /** GET rest/hi/ping: the app's connection check against any base. */
 export function addPing(app: FastifyInstance): void {
-  app.get('/rest/hi/ping', async () => ({ status: 'ok' }));
+  addGet(app, '/rest/hi/ping', { response: record({ status: str }), handler: async () => ({ status: 'ok' }) });
 }

@@ -12,7 +12,7 @@ import { businessRoutes } from './business';
 import { consumerRoutes } from './consumer';
 import { migrate, openDatabase, seedIfEmpty, type Db } from './db';
 import { devRoutes } from './dev';
-import { createServer, isApiPath, sendNotFound } from './http';
+import { createServer, isApiPath, notFound } from './http';
 import { isMain } from './isMain';
 import { pharmacyRoutes } from './pharmacy';
 import { defaultAppOrigins, readServerSettings, type ServerSettings } from './settings';
@@ -53,9 +53,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   // Any other page path is a route of the single-page app: answer with its page.
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return sendNotFound(request, reply);
-    }
+    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) throw notFound(request);
     if (!existsSync(indexFile)) {
       return reply.code(503).header('cache-control', 'no-cache').type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
@@ -71,7 +69,9 @@ export function buildPharmacy(deps: AppDeps): FastifyInstance {
   const app = createServer({ ...settings, logStream: deps.logStream });
   app.register(fastifyCors, { origin: settings.appOrigins });
   app.register(pharmacyRoutes, { prefix: '/pharma', db, settings });
-  app.setNotFoundHandler(sendNotFound);
+  app.setNotFoundHandler((request) => {
+    throw notFound(request);
+  });
   return app;
 }
 

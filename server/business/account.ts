@@ -1,4 +1,5 @@
 import { addPost, type RouteSet } from '../http';
+import { listOf, messageAnswer, record, str } from '../schemas';
 import {
   businessSignIn,
   findAffiliate,
@@ -8,7 +9,7 @@ import {
   isBusinessProfile,
   userRecord,
 } from '../db/users';
-import { emailSchema, initUser, mobileSchema, userInitSchema, type UserInitBody } from './userInit';
+import { emailSchema, initUser, mobileSchema, userAnswer, userInitSchema, type UserInitBody } from './userInit';
 
 interface AppAuthBody {
   userId: string;
@@ -25,16 +26,19 @@ interface AffiliateBody {
 
 const nameSchema = { type: 'string', maxLength: 80, pattern: '\\S' };
 
+const initAnswer = record({ USER: userAnswer, TLKUSER: record({ clientConfig: record(), user: record() }) });
+/** A refusal as the app reads it, or the business sign-in as JSON texts. */
+const appAuthAnswer = record({ error: listOf(str), CLIENT: listOf(str), USER: listOf(str) });
+
 /** Users: registration and refresh, business sign-in, affiliate registration. */
 export const accountRoutes: RouteSet = async (app, deps) => {
   const { db } = deps;
 
   addPost<UserInitBody>(app, '/rest/user/init', {
     body: userInitSchema,
-    handler: async (request, reply) => {
-      const outcome = initUser(db, request.body);
-      if (!outcome.ok) return reply.code(outcome.status).send({ message: outcome.message });
-      const { user, client } = outcome;
+    response: initAnswer,
+    handler: async (request) => {
+      const { user, client } = initUser(db, request.body);
       const answer: Record<string, unknown> = { USER: userRecord(user) };
       if (client && isBusinessProfile(user.workProfile)) answer.TLKUSER = businessSignIn(user, client);
       return answer;
@@ -44,6 +48,7 @@ export const accountRoutes: RouteSet = async (app, deps) => {
   // The app reads `error` from a 200 answer and shows its first text.
   addPost<AppAuthBody>(app, '/user/appauth', {
     body: { type: 'object', required: ['userId'], properties: { userId: { type: 'string', maxLength: 254 } } },
+    response: appAuthAnswer,
     handler: async (request) => {
       const user = findUserByEmail(db, request.body.userId.trim());
       if (!user) {
@@ -77,6 +82,7 @@ export const accountRoutes: RouteSet = async (app, deps) => {
         address: { type: 'string', maxLength: 300, pattern: '^[^,]*\\S[^,]*,.*\\S.*,[1-9][0-9]{5}$' },
       },
     },
+    response: messageAnswer,
     handler: async (request) => {
       const body = request.body;
       const email = body.userId.trim().toLowerCase();

@@ -11,6 +11,7 @@ import {
   insertClient,
   insertUser,
   isBusinessProfile,
+  isRecordId,
   newReferralCode,
   newUserId,
   updateClient,
@@ -21,7 +22,8 @@ import {
   type StoredUser,
   type WorkProfile,
 } from '../db/users';
-import type { JsonSchema } from '../http';
+import { httpError } from '../httpError';
+import { listOf, record, str, type JsonSchema } from '../schemas';
 
 export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,6}$';
 
@@ -56,6 +58,10 @@ export const userInitSchema: JsonSchema = {
   },
 };
 
+/** The user record as the app keeps it: what it sent, with the members the server decides. */
+export const userMembers = { _id: str, permissions: listOf(str), referralCode: str };
+export const userAnswer = record(userMembers);
+
 export interface UserInitBody extends JsonObject {
   _id?: string | null;
   userId?: string;
@@ -68,9 +74,11 @@ const SERVER_HELD = ['_id', 'permissions', 'refCode', 'referralCode', 'companyCo
 /** Members that ride along with a request and are not part of the user. */
 const NOT_STORED = ['log', 'keyValuePair'];
 
-export type UserInitOutcome =
-  | { ok: true; created: boolean; user: StoredUser; client: BusinessClient | undefined }
-  | { ok: false; status: number; message: string };
+export interface InitializedUser {
+  created: boolean;
+  user: StoredUser;
+  client: BusinessClient | undefined;
+}
 
 function sentMembers(body: UserInitBody): JsonObject {
   const out: JsonObject = {};
@@ -122,19 +130,20 @@ function resolveClient(
 
 /**
  * Finds the user by `_id` when it is given and known, else by the e-mail
- * address, and creates or updates them with the members sent.
+ * address, and creates or updates them with the members sent. An address of
+ * another account is refused (409).
  */
-export function initUser(db: Db, body: UserInitBody, now: Date = new Date()): UserInitOutcome {
-  return db.transaction((): UserInitOutcome => {
+export function initUser(db: Db, body: UserInitBody, now: Date = new Date()): InitializedUser {
+  return db.transaction((): InitializedUser => {
     const stamp = now.toISOString();
     // The schema has made sure one of the two is there and is an address.
     const entered = (body.userId ?? body.emailList![0]).trim();
     const email = entered.toLowerCase();
 
-    const known = typeof body._id === 'string' && /^[0-9a-f]{24}$/.test(body._id) ? findUserById(db, body._id) : undefined;
+    const known = isRecordId(body._id) ? findUserById(db, body._id) : undefined;
     const byEmail = findUserByEmail(db, email);
     if (known && byEmail && byEmail.id !== known.id) {
-      return { ok: false, status: 409, message: `The e-mail address ${entered} belongs to another account` };
+      throw httpError(409, `The e-mail address ${entered} belongs to another account`);
     }
     const stored = known ?? byEmail;
 
@@ -158,6 +167,6 @@ export function initUser(db: Db, body: UserInitBody, now: Date = new Date()): Us
       const referralCode = newReferralCode(db);
       insertUser(db, { id, email, workProfile: profile, referralCode, clientCode, permissions: [], record }, stamp);
     }
-    return { ok: true, created: !stored, user: findUserById(db, id)!, client };
+    return { created: !stored, user: findUserById(db, id)!, client };
   })();
 }

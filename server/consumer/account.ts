@@ -1,6 +1,7 @@
-import { initUser, userInitSchema, type UserInitBody } from '../business/userInit';
+import { initUser, userInitSchema, userMembers, type UserInitBody } from '../business/userInit';
 import { operatorContacts, userRecord } from '../db/users';
-import { addPost, type RouteSet } from '../http';
+import { addGet, addPost, type RouteSet } from '../http';
+import { listOf, record, str } from '../schemas';
 
 /** Users as the consumer server knows them, and the operator's contact. */
 export const consumerAccountRoutes: RouteSet = async (app, deps) => {
@@ -9,15 +10,16 @@ export const consumerAccountRoutes: RouteSet = async (app, deps) => {
   // The same users as the business server's, answered as one flat record.
   addPost<UserInitBody>(app, '/rest/user/init', {
     body: userInitSchema,
-    handler: async (request, reply) => {
-      const outcome = initUser(db, request.body);
-      if (!outcome.ok) return reply.code(outcome.status).send({ message: outcome.message });
-      return { ...userRecord(outcome.user), REF_CODE: outcome.user.referralCode };
+    response: record({ ...userMembers, REF_CODE: str }),
+    handler: async (request) => {
+      const { user } = initUser(db, request.body);
+      return { ...userRecord(user), REF_CODE: user.referralCode };
     },
   });
 
   // An unknown application code has no contact: an empty list, not an error.
-  app.get<{ Params: { code: string } }>('/rest/rtl/get/rc/:code', async (request) =>
-    operatorContacts(db, request.params.code),
-  );
+  addGet<{ code: string }>(app, '/rest/rtl/get/rc/:code', {
+    response: listOf(record({ appId: str, additionalDetails: record() })),
+    handler: async (request) => operatorContacts(db, request.params.code),
+  });
 };

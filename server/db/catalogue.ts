@@ -3,8 +3,8 @@
  * configurations, and the view and contact rows. Criteria name fields through a fixed
  * table of columns; request texts only ever travel as bound parameters.
  */
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
+import { httpError } from '../httpError';
+import { statement, type Db } from './database';
 
 /** A JSON text to be sent as it is. */
 export class JsonText {
@@ -17,8 +17,8 @@ export interface Criterion {
   operator: string;
 }
 
-/** The request asks for something the catalogue cannot answer; the route answers 400. */
-export class QueryError extends Error {}
+/** The request asks for something the catalogue cannot answer: the sender's fault. */
+const badQuery = (message: string) => httpError(400, message);
 
 export const DEFAULT_PAGE_SIZE = 25;
 export const MAX_PAGE_SIZE = 100;
@@ -27,16 +27,6 @@ export const MAX_PAGE_SIZE = 100;
 export function paging(pageNo: number | undefined, pageSize: number | undefined, fallback = DEFAULT_PAGE_SIZE): [number, number] {
   const size = Math.min(pageSize ?? fallback, MAX_PAGE_SIZE);
   return [size, (pageNo ?? 0) * size];
-}
-
-// Prepared once per connection and SQL text; the texts come from this file only.
-const statements = new WeakMap<Db, Map<string, Statement>>();
-function prepared(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql)));
-  return st;
 }
 
 /**
@@ -86,7 +76,7 @@ function yesNo(value: string): number {
   const v = value.trim().toLowerCase();
   if (v === 'true') return 1;
   if (v === 'false') return 0;
-  throw new QueryError(`A yes/no criterion takes "true" or "false", not "${value}"`);
+  throw badQuery(`A yes/no criterion takes "true" or "false", not "${value}"`);
 }
 
 /** Turns criteria into a WHERE text of whitelisted columns and the values to bind. */
@@ -94,11 +84,11 @@ export function whereOf(criteria: readonly Criterion[], fields: Fields): { sql: 
   const parts: string[] = [];
   const params: unknown[] = [];
   for (const c of criteria) {
-    if (!hasOwn(fields, c.fName)) throw new QueryError(`Unknown field "${c.fName}"`);
+    if (!hasOwn(fields, c.fName)) throw badQuery(`Unknown field "${c.fName}"`);
     const f = fields[c.fName];
     const raw = c.fValue ?? '';
     if (f.kind === 'bool') {
-      if (c.operator === 'stw') throw new QueryError(`"${c.fName}" is a yes/no field and takes no "stw"`);
+      if (c.operator === 'stw') throw badQuery(`"${c.fName}" is a yes/no field and takes no "stw"`);
       parts.push(`${f.column} ${c.operator === 'neq' ? '<>' : '='} ?`);
       params.push(yesNo(raw));
       continue;
@@ -122,7 +112,7 @@ export function whereOf(criteria: readonly Criterion[], fields: Fields): { sql: 
         params.push(value);
         break;
       default:
-        throw new QueryError(`"${c.fName}" is a text field and takes "stw", "eq" or "neq", not "${c.operator}"`);
+        throw badQuery(`"${c.fName}" is a text field and takes "stw", "eq" or "neq", not "${c.operator}"`);
     }
   }
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
@@ -130,7 +120,7 @@ export function whereOf(criteria: readonly Criterion[], fields: Fields): { sql: 
 
 /** The medicine records of the ids, in their order, as one JSON list text. */
 export function medicineList(db: Db, ids: readonly string[]): JsonText {
-  const one = prepared(db, 'SELECT record FROM medicine_record WHERE id = ?').pluck();
+  const one = statement(db, 'SELECT record FROM medicine_record WHERE id = ?', { pluck: true });
   let out = '[';
   for (let i = 0; i < ids.length; i++) {
     const record = one.get(ids[i]) as string | undefined;
@@ -141,7 +131,7 @@ export function medicineList(db: Db, ids: readonly string[]): JsonText {
 }
 
 export function medicineById(db: Db, id: string): JsonText | undefined {
-  const record = prepared(db, 'SELECT record FROM medicine_record WHERE id = ?').pluck().get(id) as string | undefined;
+  const record = statement(db, 'SELECT record FROM medicine_record WHERE id = ?', { pluck: true }).get(id) as string | undefined;
   return record === undefined ? undefined : new JsonText(record);
 }
 
@@ -157,7 +147,7 @@ export function drugQuerySql(criteria: readonly Criterion[]): { sql: string; par
 /** One page of medicines meeting every criterion, in name order. */
 export function findDrugs(db: Db, criteria: readonly Criterion[], size: number, offset: number): JsonText {
   const q = drugQuerySql(criteria);
-  const ids = prepared(db, q.sql).pluck().all(...q.params, size, offset) as string[];
+  const ids = statement(db, q.sql, { pluck: true }).all(...q.params, size, offset) as string[];
   return medicineList(db, ids);
 }
 
@@ -171,19 +161,18 @@ const sortOf = (key: string): string => (hasOwn(SORTS, key) ? SORTS[key] : SORTS
 /** Medicines that hold every named salt (and maybe more), one page. */
 export function findBySalts(db: Db, names: readonly string[], sort: string, size: number, offset: number): JsonText {
   const wanted = [...new Set(names.map((n) => n.trim().toUpperCase()))];
-  const ids = prepared(db, 'SELECT id FROM salt WHERE name IN (SELECT value FROM json_each(?))')
-    .pluck()
-    .all(JSON.stringify(wanted)) as string[];
+  const ids = statement(db, 'SELECT id FROM salt WHERE name IN (SELECT value FROM json_each(?))', { pluck: true }).all(
+    JSON.stringify(wanted),
+  ) as string[];
   if (wanted.length === 0 || ids.length < wanted.length) return new JsonText('[]');
-  const found = prepared(
+  const found = statement(
     db,
     `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id
      WHERE m.id IN (SELECT ms.medicine_id FROM medicine_salt ms WHERE ms.salt_id IN (SELECT value FROM json_each(?))
                     GROUP BY ms.medicine_id HAVING count(*) = ?)
      ORDER BY ${sortOf(sort)} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(JSON.stringify(ids), ids.length, size, offset) as string[];
+    { pluck: true },
+  ).all(JSON.stringify(ids), ids.length, size, offset) as string[];
   return medicineList(db, found);
 }
 
@@ -215,11 +204,11 @@ export function compositionKeys(parts: readonly CompositionPart[]): { saltKey: s
  * only.
  */
 export function findSubstitutes(db: Db, id: string, sort: string, size: number, offset: number): JsonText {
-  const key = prepared(db, 'SELECT strength_key FROM medicine WHERE id = ?').pluck().get(id) as string | undefined;
+  const key = statement(db, 'SELECT strength_key FROM medicine WHERE id = ?', { pluck: true }).get(id) as string | undefined;
   if (key === undefined) return new JsonText('[]');
   // Without a known composition and strength a brand is nobody's substitute.
   if (key === '') return offset === 0 ? medicineList(db, [id]) : new JsonText('[]');
-  const ids = prepared(db, substitutesSql(sort)).pluck().all(key, id, size, offset) as string[];
+  const ids = statement(db, substitutesSql(sort), { pluck: true }).all(key, id, size, offset) as string[];
   return medicineList(db, ids);
 }
 
@@ -241,9 +230,9 @@ export function saltsStartingWith(db: Db, text: string): SaltRow[] {
   const prefix = text.toUpperCase();
   const bound = prefixUpperBound(prefix);
   if (bound === undefined) {
-    return prepared(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? ORDER BY name LIMIT ?').all(prefix, SALT_SUGGESTIONS) as SaltRow[];
+    return statement(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? ORDER BY name LIMIT ?').all(prefix, SALT_SUGGESTIONS) as SaltRow[];
   }
-  return prepared(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? AND name < ? ORDER BY name LIMIT ?').all(
+  return statement(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? AND name < ? ORDER BY name LIMIT ?').all(
     prefix,
     bound,
     SALT_SUGGESTIONS,
@@ -258,7 +247,7 @@ export interface SaltInfo {
 
 /** One record per known salt, in the order asked; unknown names are left out. */
 export function saltInformation(db: Db, names: readonly string[]): SaltInfo[] {
-  const one = prepared(db, 'SELECT id, name, pubchem_id FROM salt WHERE name = ?');
+  const one = statement(db, 'SELECT id, name, pubchem_id FROM salt WHERE name = ?');
   const seen = new Set<string>();
   const out: SaltInfo[] = [];
   for (const asked of names) {
@@ -273,7 +262,7 @@ export function saltInformation(db: Db, names: readonly string[]): SaltInfo[] {
 /** The companies as client configuration records, in name order. */
 export function companyConfigs(db: Db, criteria: readonly Criterion[], size: number, offset: number): Record<string, unknown>[] {
   const where = whereOf(criteria, COMPANY_FIELDS);
-  const rows = prepared(db, `SELECT c.id, c.name, c.created_at FROM company c ${where.sql} ORDER BY c.name_upper, c.id LIMIT ? OFFSET ?`).all(
+  const rows = statement(db, `SELECT c.id, c.name, c.created_at FROM company c ${where.sql} ORDER BY c.name_upper, c.id LIMIT ? OFFSET ?`).all(
     ...where.params,
     size,
     offset,
@@ -300,18 +289,18 @@ export function promotions(db: Db, appId: string | undefined): Promotion[] {
   const cols = 'img_path AS imgPath, img_name AS imgName, details';
   return (
     appId === undefined
-      ? prepared(db, `SELECT ${cols} FROM promotion ORDER BY position, id`).all()
-      : prepared(db, `SELECT ${cols} FROM promotion WHERE app_id = ? ORDER BY position, id`).all(appId)
+      ? statement(db, `SELECT ${cols} FROM promotion ORDER BY position, id`).all()
+      : statement(db, `SELECT ${cols} FROM promotion WHERE app_id = ? ORDER BY position, id`).all(appId)
   ) as Promotion[];
 }
 
 export function clientConfigOf(db: Db, code: string): JsonText | undefined {
-  const record = prepared(db, 'SELECT record FROM client_config WHERE code = ?').pluck().get(code) as string | undefined;
+  const record = statement(db, 'SELECT record FROM client_config WHERE code = ?', { pluck: true }).get(code) as string | undefined;
   return record === undefined ? undefined : new JsonText(record);
 }
 
 export function searchOptionsOf(db: Db, appId: string, kind: string): JsonText | undefined {
-  const entries = prepared(db, 'SELECT entries FROM search_option WHERE app_id = ? AND kind = ?').pluck().get(appId, kind) as
+  const entries = statement(db, 'SELECT entries FROM search_option WHERE app_id = ? AND kind = ?', { pluck: true }).get(appId, kind) as
     | string
     | undefined;
   return entries === undefined ? undefined : new JsonText(`{"spec":${entries}}`);
@@ -329,7 +318,7 @@ export interface MedicineView {
 }
 
 export function insertView(db: Db, v: MedicineView): void {
-  prepared(
+  statement(
     db,
     `INSERT INTO medicine_view (medicine_id, name, company_id, user_id, contact_no, source, location, viewed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -346,7 +335,7 @@ export interface ContactRequest {
 }
 
 export function insertContact(db: Db, c: ContactRequest): void {
-  prepared(
+  statement(
     db,
     'INSERT INTO contact_request (app_id, email, mobile, from_name, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(c.appId, c.email, c.mobile, c.from, c.message, c.createdAt);

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -18,6 +18,33 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Prepared statements kept per connection; past this many, the least recently used go. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The connection's prepared statement of `sql`, prepared on its first use. A plucking one
+ * (answering the first column only) is kept apart from the plain one of the same text, since
+ * plucking changes the statement itself. The bound on the cache holds even for texts built
+ * from a request's criteria.
+ */
+export function statement(db: Db, sql: string, mode: { pluck?: true } = {}): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  const key = (mode.pluck ? 'pluck ' : 'rows ') + sql;
+  let st = cache.get(key);
+  if (st) {
+    cache.delete(key);
+  } else {
+    st = db.prepare(sql);
+    if (mode.pluck) st.pluck();
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(key, st);
+  return st;
+}
+
 /** Double-quotes an identifier; only ever used with names read from the schema itself. */
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -35,7 +62,7 @@ export function userTables(db: Db): string[] {
 export function tableCounts(db: Db): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const t of userTables(db)) {
-    counts[t] = (db.prepare(`SELECT count(*) AS n FROM ${quoteIdent(t)}`).get() as { n: number }).n;
+    counts[t] = statement(db, `SELECT count(*) AS n FROM ${quoteIdent(t)}`, { pluck: true }).get() as number;
   }
   return counts;
 }

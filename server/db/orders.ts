@@ -2,10 +2,11 @@
  * Purchase orders: each user's open cart and its lines, placed orders, their approval,
  * the lines a company's brands were ordered in, and the offered items.
  */
-import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { Db } from './database';
-import { findUserByEmail, findUserByReferralCode, type JsonObject, type StoredUser } from './users';
+import { roundMoney, unitRate } from '../../src/domain/money';
+import { httpError } from '../httpError';
+import { statement, type Db } from './database';
+import { isRecordId, type JsonObject, type StoredUser } from './users';
 
 export const OPEN = 'OPEN';
 export const PRE_APPROVAL = 'PRE_APPROVAL';
@@ -25,29 +26,8 @@ export const MAX_RECORD_CHARS = 16_000;
 /** Members the server decides on a line; what the app sends of them is not kept. */
 const SERVER_LINE_MEMBERS = ['_id', 'poStatus', 'pts', 'scmpc', 'scmamt', 'business', 'log'];
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-function prepared(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql)));
-  return st;
-}
-
 export function newOrderId(): string {
   return randomBytes(12).toString('hex');
-}
-
-export const isRecordId = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-f]{24}$/.test(id);
-
-/** Rupees rounded half up to paise, as the app rounds: a half held just below by binary arithmetic still goes up. */
-export function roundMoney(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(12))) / 100;
-}
-
-/** One pack with GST, rounded to paise; the trade price as it is without GST. */
-export function unitRate(ptr: number, gst: number | null | undefined): number {
-  return gst && gst > 0 ? roundMoney((ptr * (100 + gst)) / 100) : ptr;
 }
 
 /** What a line is priced from: the catalogue's medicine. */
@@ -66,7 +46,7 @@ export interface LineMedicine {
 }
 
 export function lineMedicine(db: Db, id: string): LineMedicine | undefined {
-  return prepared(
+  return statement(
     db,
     `SELECT m.id, m.name, m.type, m.packing, m.mrp, m.ptr, m.scm_qty AS scmQty, m.scm_free AS scmFree, m.gst,
             m.company_id AS companyId, c.name AS companyName
@@ -134,17 +114,17 @@ const ORDER_COLUMNS = `id, user_id, user_email, status, pco_no, company_code, bu
   net_bill_amount, user_name, user_mob, comment, invoice_no, item_count, created_date`;
 
 function cartRow(db: Db, userId: string): OrderRow | undefined {
-  return prepared(db, `SELECT ${ORDER_COLUMNS} FROM purchase_order WHERE user_id = ? AND status = 'OPEN'`).get(userId) as
+  return statement(db, `SELECT ${ORDER_COLUMNS} FROM purchase_order WHERE user_id = ? AND status = 'OPEN'`).get(userId) as
     | OrderRow
     | undefined;
 }
 
 function orderRow(db: Db, id: string): OrderRow | undefined {
-  return prepared(db, `SELECT ${ORDER_COLUMNS} FROM purchase_order WHERE id = ?`).get(id) as OrderRow | undefined;
+  return statement(db, `SELECT ${ORDER_COLUMNS} FROM purchase_order WHERE id = ?`).get(id) as OrderRow | undefined;
 }
 
 function linesOf(db: Db, orderId: string): LineRow[] {
-  return prepared(db, 'SELECT id, order_id, drug_id, record FROM po_line WHERE order_id = ? ORDER BY position').all(
+  return statement(db, 'SELECT id, order_id, drug_id, record FROM po_line WHERE order_id = ? ORDER BY position').all(
     orderId,
   ) as LineRow[];
 }
@@ -156,7 +136,7 @@ function lineOut(row: LineRow, status: string): JsonObject {
 /** Opens an empty cart for the user; the caller knows they have none. */
 export function openCart(db: Db, user: Pick<StoredUser, 'id' | 'email'>): string {
   const id = newOrderId();
-  prepared(db, "INSERT INTO purchase_order (id, user_id, user_email, status) VALUES (?, ?, ?, 'OPEN')").run(
+  statement(db, "INSERT INTO purchase_order (id, user_id, user_email, status) VALUES (?, ?, ?, 'OPEN')").run(
     id,
     user.id,
     user.email,
@@ -176,19 +156,15 @@ export function cartOf(db: Db, user: StoredUser): JsonObject | undefined {
   };
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
-const refuse = (status: number, message: string): { ok: false; status: number; message: string } => ({
-  ok: false,
-  status,
-  message,
-});
+// Refusals are thrown as HTTP errors from inside the write transaction, which rolls it back.
+const NOT_IN_CART = 'This line is not in your cart';
 
 function insertLine(db: Db, orderId: string, record: JsonObject, placedAt: number | null = null): string {
   const id = newOrderId();
   const position = (
-    prepared(db, 'SELECT coalesce(max(position), -1) + 1 AS p FROM po_line WHERE order_id = ?').get(orderId) as { p: number }
+    statement(db, 'SELECT coalesce(max(position), -1) + 1 AS p FROM po_line WHERE order_id = ?').get(orderId) as { p: number }
   ).p;
-  prepared(db, 'INSERT INTO po_line (id, order_id, position, drug_id, comp_id, placed_at, record) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO po_line (id, order_id, position, drug_id, comp_id, placed_at, record) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     id,
     orderId,
     position,
@@ -205,22 +181,22 @@ function insertLine(db: Db, orderId: string, record: JsonObject, placedAt: numbe
  * line of the same medicine is updated, so the cart never holds a medicine twice. The
  * quantity sent is the line's quantity, never an addition.
  */
-export function saveLine(db: Db, user: StoredUser, sent: JsonObject): Outcome<JsonObject> {
-  return db.transaction((): Outcome<JsonObject> => {
+export function saveLine(db: Db, user: StoredUser, sent: JsonObject): JsonObject {
+  return db.transaction((): JsonObject => {
     const drugId = sent.kurovanDrugId as string;
     const medicine = lineMedicine(db, drugId);
-    if (!medicine) return refuse(400, `No medicine ${drugId} in the catalogue`);
-    if (medicine.ptr === null) return refuse(400, 'Ptr Not available');
+    if (!medicine) throw httpError(400, `No medicine ${drugId} in the catalogue`);
+    if (medicine.ptr === null) throw httpError(400, 'Ptr Not available');
     const priced = medicine as LineMedicine & { ptr: number };
 
     const cart = cartRow(db, user.id);
     let existing: LineRow | undefined;
     if (sent._id !== undefined) {
       existing = cart ? linesOf(db, cart.id).find((l) => l.id === sent._id) : undefined;
-      if (!existing) return refuse(403, 'This line is not in your cart');
-      if (existing.drug_id !== drugId) return refuse(400, 'This line is of another medicine');
+      if (!existing) throw httpError(403, NOT_IN_CART);
+      if (existing.drug_id !== drugId) throw httpError(400, 'This line is of another medicine');
     } else if (cart) {
-      existing = prepared(db, 'SELECT id, order_id, drug_id, record FROM po_line WHERE order_id = ? AND drug_id = ?').get(
+      existing = statement(db, 'SELECT id, order_id, drug_id, record FROM po_line WHERE order_id = ? AND drug_id = ?').get(
         cart.id,
         drugId,
       ) as LineRow | undefined;
@@ -229,27 +205,27 @@ export function saveLine(db: Db, user: StoredUser, sent: JsonObject): Outcome<Js
     const stored = existing ? (JSON.parse(existing.record) as JsonObject) : {};
     const record = pricedLine(stored, sent, priced);
     const json = JSON.stringify(record);
-    if (json.length > MAX_RECORD_CHARS) return refuse(400, 'The line is too large');
+    if (json.length > MAX_RECORD_CHARS) throw httpError(400, 'The line is too large');
 
     let id: string;
     if (existing) {
       id = existing.id;
-      prepared(db, 'UPDATE po_line SET record = ? WHERE id = ?').run(json, id);
+      statement(db, 'UPDATE po_line SET record = ? WHERE id = ?').run(json, id);
     } else {
       id = insertLine(db, cart?.id ?? openCart(db, user), record);
     }
-    return { ok: true, value: { ...record, _id: id, poStatus: OPEN } };
+    return { ...record, _id: id, poStatus: OPEN };
   })();
 }
 
 /** Takes a line out of the user's cart; answers it as removed. */
-export function removeLine(db: Db, user: StoredUser, lineId: string): Outcome<JsonObject> {
-  return db.transaction((): Outcome<JsonObject> => {
+export function removeLine(db: Db, user: StoredUser, lineId: string): JsonObject {
+  return db.transaction((): JsonObject => {
     const cart = cartRow(db, user.id);
     const line = cart ? linesOf(db, cart.id).find((l) => l.id === lineId) : undefined;
-    if (!line) return refuse(403, 'This line is not in your cart');
-    prepared(db, 'DELETE FROM po_line WHERE id = ?').run(line.id);
-    return { ok: true, value: lineOut(line, 'REMOVED') };
+    if (!line) throw httpError(403, NOT_IN_CART);
+    statement(db, 'DELETE FROM po_line WHERE id = ?').run(line.id);
+    return lineOut(line, 'REMOVED');
   })();
 }
 
@@ -290,7 +266,7 @@ export function orderWithLines(db: Db, id: string): JsonObject | undefined {
 
 /** The user's placed orders, newest first, without lines. */
 export function ordersOfUser(db: Db, userId: string): JsonObject[] {
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT ${ORDER_COLUMNS} FROM purchase_order WHERE user_id = ? AND status <> 'OPEN'
      ORDER BY created_date DESC, pco_no DESC`,
@@ -300,7 +276,7 @@ export function ordersOfUser(db: Db, userId: string): JsonObject[] {
 
 /** Orders booked by a company's users, newest first, without lines. */
 export function ordersOfCompany(db: Db, companyCode: string, size: number, offset: number): JsonObject[] {
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT ${ORDER_COLUMNS} FROM purchase_order WHERE company_code = ? AND status <> 'OPEN'
      ORDER BY created_date DESC, pco_no DESC LIMIT ? OFFSET ?`,
@@ -308,24 +284,9 @@ export function ordersOfCompany(db: Db, companyCode: string, size: number, offse
   return rows.map(orderOut);
 }
 
-const companyOf = (user: StoredUser | undefined): string | null =>
-  user && user.workProfile === 'COMPANY' && user.companyCode ? user.companyCode : null;
-
-/**
- * The sales report: orders booked by the company of the COMPANY user whose referral code is
- * `key`. Referral codes are handed out on purpose, so the code alone shows nothing: the asker
- * (`viewer`, an e-mail) must be a COMPANY user of that same company. Undefined when refused.
- */
-export function companySales(db: Db, key: unknown, viewer: unknown, size: number, offset: number): JsonObject[] | undefined {
-  const company = companyOf(typeof key === 'string' && key !== '' ? findUserByReferralCode(db, key) : undefined);
-  const asker = typeof viewer === 'string' && viewer.trim() !== '' ? findUserByEmail(db, viewer.trim()) : undefined;
-  if (!company || companyOf(asker) !== company) return undefined;
-  return ordersOfCompany(db, company, size, offset);
-}
-
 /** Placed lines of a company's medicines, newest first, each with its buyer and its order's state. */
 export function linesOfCompany(db: Db, companyCode: string, size: number, offset: number): JsonObject[] {
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT l.id, l.order_id, l.drug_id, l.record, o.status, o.business
      FROM po_line l JOIN purchase_order o ON o.id = l.order_id
@@ -354,7 +315,7 @@ export interface CheckoutDetails {
 }
 
 function nextPcoNo(db: Db): number {
-  const row = prepared(db, 'SELECT max(pco_no) AS n FROM purchase_order').get() as { n: number | null };
+  const row = statement(db, 'SELECT max(pco_no) AS n FROM purchase_order').get() as { n: number | null };
   return Math.max((row.n ?? FIRST_PCO_NO - 1) + 1, FIRST_PCO_NO);
 }
 
@@ -369,12 +330,11 @@ export function mobileOf(user: StoredUser): string | null {
  * Places the user's cart `cartId` with its stored lines. An order booked by a company's
  * user waits for the company's approver; any other is NEW at once.
  */
-export function checkout(db: Db, user: StoredUser, cartId: string, d: CheckoutDetails, now: number): Outcome<JsonObject> {
-  return db.transaction((): Outcome<JsonObject> => {
+export function checkout(db: Db, user: StoredUser, cartId: string, d: CheckoutDetails, now: number): JsonObject {
+  return db.transaction((): JsonObject => {
     const cart = cartRow(db, user.id);
-    if (!cart || cart.id !== cartId) return refuse(403, 'This is not your open cart');
-    const count = (prepared(db, 'SELECT count(*) AS n FROM po_line WHERE order_id = ?').get(cart.id) as { n: number }).n;
-    if (count === 0) return refuse(403, 'The cart is empty');
+    if (!cart || cart.id !== cartId) throw httpError(403, 'This is not your open cart');
+    if (lineCount(db, cart.id) === 0) throw httpError(403, 'The cart is empty');
     const company = user.workProfile === 'COMPANY' ? user.companyCode : null;
     placeOrder(db, cart.id, {
       ...d,
@@ -383,8 +343,12 @@ export function checkout(db: Db, user: StoredUser, cartId: string, d: CheckoutDe
       userMob: mobileOf(user),
       createdDate: now,
     });
-    return { ok: true, value: orderWithLines(db, cart.id)! };
+    return orderWithLines(db, cart.id)!;
   })();
+}
+
+function lineCount(db: Db, orderId: string): number {
+  return statement(db, 'SELECT count(*) FROM po_line WHERE order_id = ?', { pluck: true }).get(orderId) as number;
 }
 
 export interface Placement extends CheckoutDetails {
@@ -399,8 +363,8 @@ export interface Placement extends CheckoutDetails {
 
 /** Numbers an open order and gives it its state; its lines are placed with it. */
 export function placeOrder(db: Db, orderId: string, p: Placement): void {
-  const count = (prepared(db, 'SELECT count(*) AS n FROM po_line WHERE order_id = ?').get(orderId) as { n: number }).n;
-  prepared(
+  const count = lineCount(db, orderId);
+  statement(
     db,
     `UPDATE purchase_order SET status = ?, pco_no = ?, company_code = ?, business = ?, mr_disc = ?, cr_days = ?,
        net_bill_amount = ?, user_name = ?, user_mob = ?, comment = ?, invoice_no = ?, item_count = ?, created_date = ?
@@ -421,7 +385,7 @@ export function placeOrder(db: Db, orderId: string, p: Placement): void {
     p.createdDate,
     orderId,
   );
-  prepared(db, 'UPDATE po_line SET placed_at = ? WHERE order_id = ?').run(p.createdDate, orderId);
+  statement(db, 'UPDATE po_line SET placed_at = ? WHERE order_id = ?').run(p.createdDate, orderId);
 }
 
 /** Adds a line to an open order, priced from the catalogue; for the demo seed. */
@@ -432,48 +396,44 @@ export function addLine(db: Db, orderId: string, sent: JsonObject, medicine: Lin
 }
 
 /**
- * Moves an order out of PRE_APPROVAL, for an approver of the order's own company only.
- * Only the state (and a rejection's comment) change.
+ * Moves an order out of PRE_APPROVAL, for an approver of the order's own company only (the
+ * route has made sure the approver holds the permission for `companyCode`). Only the state
+ * (and a rejection's comment) change.
  */
 export function decideApproval(
   db: Db,
   orderId: string,
-  approver: StoredUser | undefined,
+  companyCode: string,
   decision: { status: typeof NEW } | { status: typeof REJECTED; comment: string },
-): Outcome<JsonObject> {
-  return db.transaction((): Outcome<JsonObject> => {
+): JsonObject {
+  return db.transaction((): JsonObject => {
     const order = isRecordId(orderId) ? orderRow(db, orderId) : undefined;
-    if (!order || order.status === OPEN) return refuse(403, 'No such order');
-    if (!approver || !approver.permissions.includes('MRAPPROVER') || !approver.companyCode) {
-      return refuse(403, 'Only an approver of the company can approve or reject its orders');
-    }
-    if (order.company_code !== approver.companyCode) {
-      return refuse(403, 'This order is not of your company');
-    }
-    if (order.status !== PRE_APPROVAL) return refuse(403, `The order is ${order.status}, not waiting for approval`);
+    if (!order || order.status === OPEN) throw httpError(403, 'No such order');
+    if (order.company_code !== companyCode) throw httpError(403, 'This order is not of your company');
+    if (order.status !== PRE_APPROVAL) throw httpError(403, `The order is ${order.status}, not waiting for approval`);
     if (decision.status === REJECTED) {
-      if (decision.comment.trim() === '') return refuse(400, 'A rejection needs a comment');
-      prepared(db, "UPDATE purchase_order SET status = ?, comment = ? WHERE id = ? AND status = 'PRE_APPROVAL'").run(
+      if (decision.comment.trim() === '') throw httpError(400, 'A rejection needs a comment');
+      statement(db, "UPDATE purchase_order SET status = ?, comment = ? WHERE id = ? AND status = 'PRE_APPROVAL'").run(
         REJECTED,
         decision.comment,
         order.id,
       );
     } else {
-      prepared(db, "UPDATE purchase_order SET status = ? WHERE id = ? AND status = 'PRE_APPROVAL'").run(NEW, order.id);
+      statement(db, "UPDATE purchase_order SET status = ? WHERE id = ? AND status = 'PRE_APPROVAL'").run(NEW, order.id);
     }
-    return { ok: true, value: orderWithLines(db, order.id)! };
+    return orderWithLines(db, order.id)!;
   })();
 }
 
 // ---- offered items ----
 
 export function setOfferedItems(db: Db, medicineIds: readonly string[]): void {
-  const insert = prepared(db, 'INSERT INTO offered_item (position, medicine_id) VALUES (?, ?)');
+  const insert = statement(db, 'INSERT INTO offered_item (position, medicine_id) VALUES (?, ?)');
   medicineIds.forEach((id, i) => insert.run(i, id));
 }
 
 export function offeredItems(db: Db, size: number, offset: number): JsonObject[] {
-  const rows = prepared(
+  const rows = statement(
     db,
     `SELECT m.id, m.name, m.type, json_extract(m.mrp, '$[0].price') AS mrp, c.name AS companyName
      FROM offered_item o JOIN medicine m ON m.id = o.medicine_id JOIN company c ON c.id = m.company_id

@@ -1,4 +1,4 @@
-import { quoteIdent, userTables, type Db } from './database';
+import { quoteIdent, statement, userTables, type Db } from './database';
 import { getMeta, setMeta } from './meta';
 import { seeders as allSeeders } from './seeders';
 
@@ -46,9 +46,9 @@ export function reseed(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSe
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      for (const table of userTables(db)) db.prepare(`DELETE FROM ${quoteIdent(table)}`).run();
-      const hasSequence = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
-      if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+      for (const table of userTables(db)) statement(db, `DELETE FROM ${quoteIdent(table)}`).run();
+      const hasSequence = statement(db, "SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
+      if (hasSequence) statement(db, 'DELETE FROM sqlite_sequence').run();
       runAll(db, opts, seeders);
       const broken = db.pragma('foreign_key_check') as { table: string }[];
       if (broken.length > 0) {

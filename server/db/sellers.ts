@@ -2,7 +2,7 @@
  * Distributors, retailers and company profiles: the rows and the records the
  * where-to-buy routes answer with.
  */
-import type { Db } from './database';
+import { statement, type Db } from './database';
 
 export type SellerKind = 'DISTRIBUTOR' | 'RETAILER';
 
@@ -88,121 +88,99 @@ export function distanceKm(a: readonly [number, number], b: readonly [number, nu
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const EACH_COMPANY = `AND EXISTS (SELECT 1 FROM seller_company sc
+                  WHERE sc.seller_id = s.id AND sc.company_id IN (SELECT value FROM json_each(?)))`;
+
+// `companies` narrows the sellers to those carrying any of the given companies; undefined
+// means any seller of the kind.
+function sellerRows(db: Db, where: string, order: string, params: unknown[], companies?: readonly string[]): SellerRow[] {
+  const narrowed = companies ? ` ${EACH_COMPANY}` : '';
+  const sql = `SELECT ${SELLER_COLUMNS} FROM seller s WHERE s.kind = ? AND ${where}${narrowed} ${order}`;
+  return statement(db, sql).all(...params, ...(companies ? [JSON.stringify(companies)] : [])) as SellerRow[];
+}
+
+/** Sellers within `NEAR_KM` of `at`, nearest first. */
+export function sellersNear(db: Db, kind: SellerKind, at: readonly [number, number], companies?: readonly string[]): SellerRecord[] {
+  const [lat, lng] = at;
+  const dLat = NEAR_KM / 111.0;
+  // Near the poles or across the date line the box would wrap; take every longitude then.
+  const cos = Math.cos(rad(lat));
+  const dLng = cos > 0.01 ? NEAR_KM / (111.0 * cos) : 360;
+  const wraps = lng - dLng < -180 || lng + dLng > 180;
+  const box = [kind, lat - dLat, lat + dLat, wraps ? -180 : lng - dLng, wraps ? 180 : lng + dLng];
+  // Latitudes come from the index; longitudes are checked on the rows of that band.
+  const rows = sellerRows(db, 's.lat BETWEEN ? AND ? AND s.lng BETWEEN ? AND ?', '', box, companies);
+  return rows
+    .map((row) => ({ row, km: distanceKm(at, [row.lat, row.lng]) }))
+    .filter((r) => r.km <= NEAR_KM)
+    .sort((a, b) => a.km - b.km || a.row.name.localeCompare(b.row.name))
+    .map((r) => ({ ...toSeller(r.row), distance: Math.round(r.km * 10) / 10 }));
+}
+
 /**
- * The prepared queries of the where-to-buy routes. `companies` narrows the sellers to
- * those carrying any of the given companies; undefined means any seller of the kind.
+ * Sellers of a PIN code; when it has none, those of the PIN codes that share its first
+ * three digits (the same sorting district), which `exact: false` tells.
  */
-export class SellerQueries {
-  private readonly inBox;
-  private readonly inBoxOf;
-  private readonly atZip;
-  private readonly atZipOf;
-  private readonly profile;
+export function sellersByPin(
+  db: Db,
+  kind: SellerKind,
+  pin: number,
+  companies?: readonly string[],
+): { sellers: SellerRecord[]; exact: boolean } {
+  if (!Number.isInteger(pin) || pin < 100000 || pin > 999999) return { sellers: [], exact: true };
+  const code = String(pin);
+  // A pattern of digits and "*" only: one code, or all codes of a 3-digit prefix.
+  const ask = (pattern: string): SellerRecord[] =>
+    sellerRows(db, 's.zip_code GLOB ?', 'ORDER BY s.zip_code, s.name', [kind, pattern], companies).map(toSeller);
+  const exact = ask(code);
+  if (exact.length > 0) return { sellers: exact, exact: true };
+  return { sellers: ask(code.slice(0, 3) + '*'), exact: false };
+}
 
-  constructor(db: Db) {
-    // Latitudes come from the index; longitudes are checked on the rows of that band.
-    this.inBox = db.prepare(
-      `SELECT ${SELLER_COLUMNS} FROM seller s
-       WHERE s.kind = ? AND s.lat BETWEEN ? AND ? AND s.lng BETWEEN ? AND ?`,
-    );
-    this.inBoxOf = db.prepare(
-      `SELECT ${SELLER_COLUMNS} FROM seller s
-       WHERE s.kind = ? AND s.lat BETWEEN ? AND ? AND s.lng BETWEEN ? AND ?
-         AND EXISTS (SELECT 1 FROM seller_company sc
-                     WHERE sc.seller_id = s.id AND sc.company_id IN (SELECT value FROM json_each(?)))`,
-    );
-    // A pattern of digits and "*" only: one code, or all codes of a 3-digit prefix.
-    this.atZip = db.prepare(
-      `SELECT ${SELLER_COLUMNS} FROM seller s
-       WHERE s.kind = ? AND s.zip_code GLOB ? ORDER BY s.zip_code, s.name`,
-    );
-    this.atZipOf = db.prepare(
-      `SELECT ${SELLER_COLUMNS} FROM seller s
-       WHERE s.kind = ? AND s.zip_code GLOB ?
-         AND EXISTS (SELECT 1 FROM seller_company sc
-                     WHERE sc.seller_id = s.id AND sc.company_id IN (SELECT value FROM json_each(?)))
-       ORDER BY s.zip_code, s.name`,
-    );
-    this.profile = db.prepare(
-      `SELECT c.id, c.name, p.street, p.district, p.state, p.zip_code, p.contacts, p.cr_list,
-              p.message, p.html_msg, p.link, p.seller_message, p.seller_html_msg
-       FROM company c LEFT JOIN company_profile p ON p.company_id = c.id WHERE c.id = ?`,
-    );
-  }
+interface ProfileRow {
+  id: string;
+  name: string;
+  street: string | null;
+  district: string | null;
+  state: string | null;
+  zip_code: string | null;
+  contacts: string | null;
+  cr_list: string | null;
+  message: string | null;
+  html_msg: string | null;
+  link: string | null;
+  seller_message: string | null;
+  seller_html_msg: string | null;
+}
 
-  /** Sellers within `NEAR_KM` of `at`, nearest first. */
-  near(kind: SellerKind, at: readonly [number, number], companies?: readonly string[]): SellerRecord[] {
-    const [lat, lng] = at;
-    const dLat = NEAR_KM / 111.0;
-    // Near the poles or across the date line the box would wrap; take every longitude then.
-    const cos = Math.cos(rad(lat));
-    const dLng = cos > 0.01 ? NEAR_KM / (111.0 * cos) : 360;
-    const wraps = lng - dLng < -180 || lng + dLng > 180;
-    const box = [kind, lat - dLat, lat + dLat, wraps ? -180 : lng - dLng, wraps ? 180 : lng + dLng];
-    const rows = (companies ? this.inBoxOf.all(...box, JSON.stringify(companies)) : this.inBox.all(...box)) as SellerRow[];
-    return rows
-      .map((row) => ({ row, km: distanceKm(at, [row.lat, row.lng]) }))
-      .filter((r) => r.km <= NEAR_KM)
-      .sort((a, b) => a.km - b.km || a.row.name.localeCompare(b.row.name))
-      .map((r) => ({ ...toSeller(r.row), distance: Math.round(r.km * 10) / 10 }));
+/** The company with its profile; undefined for an unknown company. */
+export function companyProfile(db: Db, id: string): CompanyProfile | undefined {
+  const row = statement(
+    db,
+    `SELECT c.id, c.name, p.street, p.district, p.state, p.zip_code, p.contacts, p.cr_list,
+            p.message, p.html_msg, p.link, p.seller_message, p.seller_html_msg
+     FROM company c LEFT JOIN company_profile p ON p.company_id = c.id WHERE c.id = ?`,
+  ).get(id) as ProfileRow | undefined;
+  if (!row) return undefined;
+  const company: CompanyRecord = {
+    _id: row.id,
+    name: row.name,
+    // A company without a profile yet is still a company: its name, nothing else.
+    addressList:
+      row.street === null
+        ? []
+        : [{ street: row.street, district: row.district ?? '', state: row.state ?? '', zipCode: row.zip_code ?? '' }],
+    contactList: row.contacts === null ? [] : numbers(row.contacts),
+    crList: row.cr_list === null ? [] : (JSON.parse(row.cr_list) as ContactPerson[]),
+  };
+  const out: CompanyProfile = { company };
+  if (row.message !== null && row.html_msg !== null) {
+    out.notice = { message: row.message, htmlMsg: row.html_msg, ...(row.link !== null ? { link: row.link } : {}) };
   }
-
-  /**
-   * Sellers of a PIN code; when it has none, those of the PIN codes that share its first
-   * three digits (the same sorting district), which `exact: false` tells.
-   */
-  byPin(kind: SellerKind, pin: number, companies?: readonly string[]): { sellers: SellerRecord[]; exact: boolean } {
-    if (!Number.isInteger(pin) || pin < 100000 || pin > 999999) return { sellers: [], exact: true };
-    const code = String(pin);
-    const ask = (pattern: string): SellerRecord[] =>
-      (
-        (companies ? this.atZipOf.all(kind, pattern, JSON.stringify(companies)) : this.atZip.all(kind, pattern)) as SellerRow[]
-      ).map(toSeller);
-    const exact = ask(code);
-    if (exact.length > 0) return { sellers: exact, exact: true };
-    return { sellers: ask(code.slice(0, 3) + '*'), exact: false };
+  if (row.seller_message !== null && row.seller_html_msg !== null) {
+    out.sellerNotice = { message: row.seller_message, htmlMsg: row.seller_html_msg };
   }
-
-  /** The company with its profile; undefined for an unknown company. */
-  company(id: string): CompanyProfile | undefined {
-    const row = this.profile.get(id) as
-      | {
-          id: string;
-          name: string;
-          street: string | null;
-          district: string | null;
-          state: string | null;
-          zip_code: string | null;
-          contacts: string | null;
-          cr_list: string | null;
-          message: string | null;
-          html_msg: string | null;
-          link: string | null;
-          seller_message: string | null;
-          seller_html_msg: string | null;
-        }
-      | undefined;
-    if (!row) return undefined;
-    const company: CompanyRecord = {
-      _id: row.id,
-      name: row.name,
-      // A company without a profile yet is still a company: its name, nothing else.
-      addressList:
-        row.street === null
-          ? []
-          : [{ street: row.street, district: row.district ?? '', state: row.state ?? '', zipCode: row.zip_code ?? '' }],
-      contactList: row.contacts === null ? [] : numbers(row.contacts),
-      crList: row.cr_list === null ? [] : (JSON.parse(row.cr_list) as ContactPerson[]),
-    };
-    const out: CompanyProfile = { company };
-    if (row.message !== null && row.html_msg !== null) {
-      out.notice = { message: row.message, htmlMsg: row.html_msg, ...(row.link !== null ? { link: row.link } : {}) };
-    }
-    if (row.seller_message !== null && row.seller_html_msg !== null) {
-      out.sellerNotice = { message: row.seller_message, htmlMsg: row.seller_html_msg };
-    }
-    return out;
-  }
+  return out;
 }
 
 export interface NewSeller {
@@ -232,14 +210,16 @@ export interface NewCompanyProfile {
   sellerNotice?: { message: string; htmlMsg: string };
 }
 
-/** Inserts with statements prepared once, for the seeder. */
+/** Inserts, for the seeder. */
 export function sellerWriter(db: Db): { seller(s: NewSeller): void; profile(p: NewCompanyProfile): void } {
-  const seller = db.prepare(
+  const seller = statement(
+    db,
     `INSERT INTO seller (id, kind, name, street, district, state, zip_code, lat, lng, contacts)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const carries = db.prepare('INSERT INTO seller_company (company_id, seller_id) VALUES (?, ?)');
-  const profile = db.prepare(
+  const carries = statement(db, 'INSERT INTO seller_company (company_id, seller_id) VALUES (?, ?)');
+  const profile = statement(
+    db,
     `INSERT INTO company_profile (company_id, street, district, state, zip_code, contacts, cr_list,
        message, html_msg, link, seller_message, seller_html_msg)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -3,7 +3,7 @@
  * the rows and the records the routes answer with.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Db } from './database';
+import { statement, type Db } from './database';
 
 export const WORK_PROFILES = ['OTHERS', 'RETAILER', 'DISTRIBUTOR', 'COMPANY'] as const;
 export type WorkProfile = (typeof WORK_PROFILES)[number];
@@ -100,12 +100,20 @@ export function newUserId(): string {
   return randomBytes(12).toString('hex');
 }
 
+/** The form of every record id the server gives out (users, orders, lines). */
+export const isRecordId = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-f]{24}$/.test(id);
+
+/** The company a company user acts for; null for anyone else. */
+export function companyOf(user: StoredUser | undefined): string | null {
+  return user && user.workProfile === 'COMPANY' && user.companyCode ? user.companyCode : null;
+}
+
 // No 0/O or 1/I, so a code read out over the phone is not misheard.
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A referral code no user has yet: "KR" and six letters or digits. */
 export function newReferralCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM app_user WHERE referral_code = ?');
+  const taken = statement(db, 'SELECT 1 FROM app_user WHERE referral_code = ?');
   for (;;) {
     let code = 'KR';
     for (let i = 0; i < 6; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)];
@@ -113,30 +121,34 @@ export function newReferralCode(db: Db): string {
   }
 }
 
+/** The column names are this file's own, never a request's. */
+function userWhere(db: Db, column: 'id' | 'email' | 'referral_code', value: string): StoredUser | undefined {
+  return toUser(statement(db, `SELECT ${USER_COLUMNS} FROM app_user WHERE ${column} = ?`).get(value) as UserRow | undefined);
+}
+
 export function findUserById(db: Db, id: string): StoredUser | undefined {
-  return toUser(db.prepare(`SELECT ${USER_COLUMNS} FROM app_user WHERE id = ?`).get(id) as UserRow | undefined);
+  return userWhere(db, 'id', id);
 }
 
 export function findUserByEmail(db: Db, email: string): StoredUser | undefined {
-  return toUser(
-    db.prepare(`SELECT ${USER_COLUMNS} FROM app_user WHERE email = ?`).get(email.toLowerCase()) as UserRow | undefined,
-  );
+  return userWhere(db, 'email', email.toLowerCase());
 }
 
 export function findUserByReferralCode(db: Db, code: string): StoredUser | undefined {
-  return toUser(db.prepare(`SELECT ${USER_COLUMNS} FROM app_user WHERE referral_code = ?`).get(code) as UserRow | undefined);
+  return userWhere(db, 'referral_code', code);
 }
 
 /** A company's users (representatives and approvers alike), oldest first. */
 export function companyUsers(db: Db, companyCode: string): StoredUser[] {
-  const rows = db
-    .prepare(`SELECT ${USER_COLUMNS} FROM app_user WHERE company_code = ? ORDER BY created_at, id`)
-    .all(companyCode) as UserRow[];
+  const rows = statement(db, `SELECT ${USER_COLUMNS} FROM app_user WHERE company_code = ? ORDER BY created_at, id`).all(
+    companyCode,
+  ) as UserRow[];
   return rows.map((r) => toUser(r)!);
 }
 
 export function insertUser(db: Db, user: Omit<StoredUser, 'companyCode'>, now: string): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO app_user (id, email, work_profile, referral_code, client_code, permissions, record, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -158,13 +170,14 @@ export function updateUser(
   user: Pick<StoredUser, 'id' | 'email' | 'workProfile' | 'clientCode' | 'record'>,
   now: string,
 ): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE app_user SET email = ?, work_profile = ?, client_code = ?, record = ?, updated_at = ? WHERE id = ?',
   ).run(user.email, user.workProfile, user.clientCode, JSON.stringify(user.record), now, user.id);
 }
 
 export function setPermissions(db: Db, userId: string, permissions: readonly string[]): void {
-  db.prepare('UPDATE app_user SET permissions = ? WHERE id = ?').run(JSON.stringify(permissions), userId);
+  statement(db, 'UPDATE app_user SET permissions = ? WHERE id = ?').run(JSON.stringify(permissions), userId);
 }
 
 /**
@@ -180,17 +193,13 @@ export function userRecord(user: StoredUser): JsonObject {
 }
 
 export function getClient(db: Db, code: string): BusinessClient | undefined {
-  return toClient(
-    db
-      .prepare('SELECT code, app_id, kind, name, owner_id, settings, created_at FROM business_client WHERE code = ?')
-      .get(code) as ClientRow | undefined,
-  );
+  const sql = 'SELECT code, app_id, kind, name, owner_id, settings, created_at FROM business_client WHERE code = ?';
+  return toClient(statement(db, sql).get(code) as ClientRow | undefined);
 }
 
 function nextClientCode(db: Db): string {
-  const row = db
-    .prepare("SELECT max(CAST(substr(code, 3) AS INTEGER)) AS n FROM business_client WHERE code GLOB 'KB[0-9]*'")
-    .get() as { n: number | null };
+  const sql = "SELECT max(CAST(substr(code, 3) AS INTEGER)) AS n FROM business_client WHERE code GLOB 'KB[0-9]*'";
+  const row = statement(db, sql).get() as { n: number | null };
   return `KB${Math.max(row.n ?? 10000, 10000) + 1}`;
 }
 
@@ -205,14 +214,15 @@ export interface NewClient {
 
 export function insertClient(db: Db, client: NewClient, now: string): BusinessClient {
   const code = client.code ?? nextClientCode(db);
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO business_client (code, app_id, kind, name, owner_id, settings, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(code, client.appId ?? BUSINESS_APP_ID, client.kind, client.name, client.ownerId, JSON.stringify(client.settings ?? {}), now);
   return getClient(db, code)!;
 }
 
 export function updateClient(db: Db, code: string, change: { kind: BusinessKind; name: string }): void {
-  db.prepare('UPDATE business_client SET kind = ?, name = ? WHERE code = ?').run(change.kind, change.name, code);
+  statement(db, 'UPDATE business_client SET kind = ?, name = ? WHERE code = ?').run(change.kind, change.name, code);
 }
 
 /** The business's client configuration, as the business sign-in hands it over. */
@@ -262,18 +272,17 @@ export interface Affiliate {
 }
 
 export function findAffiliate(db: Db, email: string): Affiliate | undefined {
-  const row = db
-    .prepare(
-      `SELECT email, user_id AS userId, first_name AS firstName, last_name AS lastName, mobile, state, city,
-              pin_code AS pinCode, created_at AS createdAt
-       FROM affiliate WHERE email = ?`,
-    )
-    .get(email.toLowerCase()) as Affiliate | undefined;
-  return row;
+  return statement(
+    db,
+    `SELECT email, user_id AS userId, first_name AS firstName, last_name AS lastName, mobile, state, city,
+            pin_code AS pinCode, created_at AS createdAt
+     FROM affiliate WHERE email = ?`,
+  ).get(email.toLowerCase()) as Affiliate | undefined;
 }
 
 export function insertAffiliate(db: Db, a: Affiliate): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO affiliate (email, user_id, first_name, last_name, mobile, state, city, pin_code, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(a.email.toLowerCase(), a.userId, a.firstName, a.lastName, a.mobile, a.state, a.city, a.pinCode, a.createdAt);
@@ -288,7 +297,8 @@ export interface OperatorContact {
 }
 
 export function putOperatorContact(db: Db, c: OperatorContact): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO operator_contact (app_id, helpline_no, whatsapp_no, email, website) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (app_id) DO UPDATE SET helpline_no = excluded.helpline_no, whatsapp_no = excluded.whatsapp_no,
        email = excluded.email, website = excluded.website`,
@@ -297,9 +307,8 @@ export function putOperatorContact(db: Db, c: OperatorContact): void {
 
 /** The contact records of an application code: none, or one. Absent details are left out. */
 export function operatorContacts(db: Db, appId: string): { appId: string; additionalDetails: Record<string, string> }[] {
-  const row = db
-    .prepare('SELECT app_id, helpline_no, whatsapp_no, email, website FROM operator_contact WHERE app_id = ?')
-    .get(appId) as
+  const sql = 'SELECT app_id, helpline_no, whatsapp_no, email, website FROM operator_contact WHERE app_id = ?';
+  const row = statement(db, sql).get(appId) as
     | { app_id: string; helpline_no: string | null; whatsapp_no: string | null; email: string | null; website: string | null }
     | undefined;
   if (!row) return [];

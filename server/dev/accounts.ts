@@ -1,4 +1,5 @@
-import type { RouteSet } from '../http';
+import { addGet, type RouteSet } from '../http';
+import { listOf, record, str } from '../schemas';
 
 interface AccountRow {
   email: string;
@@ -38,14 +39,17 @@ export const deviceAccountRoutes: RouteSet = async (app, deps) => {
   const { db } = deps;
   const list = db.prepare('SELECT email, display_name FROM dev_account ORDER BY position, email');
 
-  app.get('/accounts', async (request) => {
-    // An absolute address: the picture is shown wherever the app keeps the profile.
-    const base = `${request.protocol}://${request.host}${app.prefix}/accounts/avatar.svg?name=`;
-    return (list.all() as AccountRow[]).map((a) => ({
-      email: a.email,
-      displayName: a.display_name,
-      imageUrl: base + encodeURIComponent(a.display_name),
-    }));
+  addGet(app, '/accounts', {
+    response: listOf(record({ email: str, displayName: str, imageUrl: str })),
+    handler: async (request) => {
+      // An absolute address: the picture is shown wherever the app keeps the profile.
+      const base = `${request.protocol}://${request.host}${app.prefix}/accounts/avatar.svg?name=`;
+      return (list.all() as AccountRow[]).map((a) => ({
+        email: a.email,
+        displayName: a.display_name,
+        imageUrl: base + encodeURIComponent(a.display_name),
+      }));
+    },
   });
 
   app.get<{ Querystring: { name?: string } }>(

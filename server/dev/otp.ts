@@ -1,6 +1,8 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { addPost, type RouteSet } from '../http';
+import { httpError } from '../httpError';
+import { bool, record, str } from '../schemas';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong codes allowed per verification before it is locked. */
@@ -26,10 +28,8 @@ interface OtpRow {
 
 /** The last code sent to a number (tests read it instead of an SMS). */
 export function lastOtpCode(db: Db, phoneNumber: string): string | undefined {
-  const row = db
-    .prepare('SELECT code FROM dev_otp WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-    .get(phoneNumber) as { code: string } | undefined;
-  return row?.code;
+  const sql = 'SELECT code FROM dev_otp WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1';
+  return statement(db, sql, { pluck: true }).get(phoneNumber) as string | undefined;
 }
 
 function sameCode(a: string, b: string): boolean {
@@ -55,9 +55,10 @@ export const otpRoutes: RouteSet = async (app, deps) => {
       required: ['phoneNumber'],
       properties: { phoneNumber: { type: 'string', maxLength: 32 } },
     },
-    handler: async (request, reply) => {
+    response: record({ verificationId: str, instantVerification: bool }),
+    handler: async (request) => {
       const phoneNumber = request.body.phoneNumber;
-      if (!PHONE.test(phoneNumber)) return reply.code(400).send({ message: MESSAGES.badNumber });
+      if (!PHONE.test(phoneNumber)) throw httpError(400, MESSAGES.badNumber);
       const now = Date.now();
       const verificationId = randomUUID();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -79,19 +80,20 @@ export const otpRoutes: RouteSet = async (app, deps) => {
         code: { type: 'string', maxLength: 32 },
       },
     },
-    handler: async (request, reply) => {
+    response: record({ ok: bool }),
+    handler: async (request) => {
       const { verificationId } = request.body;
       const code = request.body.code.trim();
       const row = find.get(verificationId) as OtpRow | undefined;
-      if (!row || row.used) return reply.code(400).send({ message: MESSAGES.invalid });
-      if (row.attempts >= MAX_ATTEMPTS) return reply.code(429).send({ message: MESSAGES.locked });
-      if (row.expires_at <= Date.now()) return reply.code(410).send({ message: MESSAGES.expired });
+      if (!row || row.used) throw httpError(400, MESSAGES.invalid);
+      if (row.attempts >= MAX_ATTEMPTS) throw httpError(429, MESSAGES.locked);
+      if (row.expires_at <= Date.now()) throw httpError(410, MESSAGES.expired);
       if (!sameCode(code, row.code)) {
         countAttempt.run(verificationId);
-        return reply.code(400).send({ message: MESSAGES.invalid });
+        throw httpError(400, MESSAGES.invalid);
       }
       // Only one of two simultaneous right answers gets through.
-      if (markUsed.run(verificationId).changes === 0) return reply.code(400).send({ message: MESSAGES.invalid });
+      if (markUsed.run(verificationId).changes === 0) throw httpError(400, MESSAGES.invalid);
       return { ok: true };
     },
   });

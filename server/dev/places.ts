@@ -1,4 +1,5 @@
-import type { RouteSet } from '../http';
+import { addGet, type RouteSet } from '../http';
+import { listOf, num, record, str } from '../schemas';
 
 export const MAX_SUGGESTIONS = 5;
 
@@ -56,22 +57,25 @@ function toRecord(p: PlaceRow): PlaceRecord {
   };
 }
 
+const placeAnswer = record({
+  name: str,
+  formatted_address: str,
+  geometry: record({ location: record({ lat: num, lng: num }) }),
+  address_components: listOf(record({ types: listOf(str), long_name: str, short_name: str })),
+});
+
 /** Place suggestions over seeded Indian places. */
 export const placeRoutes: RouteSet = async (app, deps) => {
   const { db } = deps;
   const byCountry = db.prepare('SELECT * FROM dev_place WHERE country_code = ? ORDER BY id');
 
-  app.get<{ Querystring: { input?: string; country?: string } }>(
-    '/places',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { input: { type: 'string', maxLength: 200 }, country: { type: 'string', maxLength: 8 } },
-        },
-      },
+  addGet<unknown, { input?: string; country?: string }>(app, '/places', {
+    querystring: {
+      type: 'object',
+      properties: { input: { type: 'string', maxLength: 200 }, country: { type: 'string', maxLength: 8 } },
     },
-    async (request) => {
+    response: listOf(placeAnswer),
+    handler: async (request) => {
       const query = normalise(request.query.input ?? '');
       const country = (request.query.country ?? '').toUpperCase();
       if (country !== 'IN' || query.length < 2) return [];
@@ -81,5 +85,5 @@ export const placeRoutes: RouteSet = async (app, deps) => {
       const byAddress = rows.filter((p) => !byName.includes(p) && startsAWord(normalise(p.formatted_address), query));
       return [...byName, ...byAddress].slice(0, MAX_SUGGESTIONS).map(toRecord);
     },
-  );
+  });
 };

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import type { RouteSet } from '../http';
+import { record } from '../schemas';
 import { COMPOUND_NOTES, type CompoundNotes } from './pubchemNotes';
 
 /** Real records kept as they came, by compound id; they win over our own notes. */
@@ -139,11 +140,13 @@ const titleCase = (name: string): string => name.toLowerCase().replace(/(^|[\s-]
 
 /** A salt of the catalogue we hold no notes for still has a record: its name, nothing to show. */
 function saltRecord(db: Db, cid: number): string | undefined {
-  const hasSalts = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'salt'").get();
+  const hasSalts = statement(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'salt'").get();
   if (!hasSalts) return undefined;
-  const row = db.prepare('SELECT name FROM salt WHERE pubchem_id = ? ORDER BY name LIMIT 1').get(cid) as { name: string } | undefined;
-  if (!row) return undefined;
-  const title = titleCase(row.name);
+  const name = statement(db, 'SELECT name FROM salt WHERE pubchem_id = ? ORDER BY name LIMIT 1', { pluck: true }).get(cid) as
+    | string
+    | undefined;
+  if (name === undefined) return undefined;
+  const title = titleCase(name);
   return JSON.stringify({ Record: { RecordType: 'CID', RecordNumber: cid, RecordTitle: title, Section: [namesSection(cid, title, false)] } });
 }
 
@@ -154,6 +157,7 @@ export const pubchemRoutes: RouteSet = async (app, deps) => {
 
   const handler = async (request: FastifyRequest<{ Params: { cid: string } }>, reply: FastifyReply): Promise<FastifyReply> => {
     const { cid } = request.params;
+    // Refusals in the outside service's own form (a `Fault`), which the app reads as such.
     if (!/^[1-9][0-9]{0,9}$/.test(cid)) {
       return reply.code(400).send({ Fault: { Code: 'PUGVIEW.BadRequest', Message: 'Invalid record number' } });
     }
@@ -167,6 +171,6 @@ export const pubchemRoutes: RouteSet = async (app, deps) => {
 
   // The app asks with the trailing slash and ?response_type=display; the query changes nothing here.
   for (const path of ['/pubchem/rest/pug_view/data/compound/:cid/JSON/', '/pubchem/rest/pug_view/data/compound/:cid/JSON']) {
-    app.get<{ Params: { cid: string } }>(path, handler);
+    app.get<{ Params: { cid: string } }>(path, { schema: { response: { 200: record({ Record: record() }) } } }, handler);
   }
 };

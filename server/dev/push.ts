@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { addPost, type RouteSet } from '../http';
+import { httpError } from '../httpError';
+import { num, record, str } from '../schemas';
 
 /** A comment line now and then keeps idle proxies and browsers from dropping the stream. */
 const HEARTBEAT_MS = 25_000;
@@ -62,6 +64,7 @@ export const pushRoutes: RouteSet = async (app, deps) => {
       required: ['appId'],
       properties: { appId: { type: 'string', maxLength: 100 }, deviceId: { type: 'string', maxLength: 64 } },
     },
+    response: record({ userId: str }),
     handler: async (request) => {
       const { appId, deviceId } = request.body;
       if (deviceId && findDevice.get(deviceId)) {
@@ -90,7 +93,7 @@ export const pushRoutes: RouteSet = async (app, deps) => {
     },
     async (request, reply) => {
       const deviceId = request.query.device;
-      if (!findDevice.get(deviceId)) return reply.code(404).send({ message: 'This device is not registered.' });
+      if (!findDevice.get(deviceId)) throw httpError(404, 'This device is not registered.');
 
       reply.hijack();
       const res = reply.raw;
@@ -124,6 +127,7 @@ export const pushRoutes: RouteSet = async (app, deps) => {
         body: { type: 'string', maxLength: 4000 },
       },
     },
+    response: record({ sent: num }),
     handler: async (request) => {
       const { title, body } = request.body;
       const devices = (allDevices.all() as { device_id: string }[]).map((d) => d.device_id);

@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { companyUsers, findUserByEmail } from '../../server/db/users';
-import { buildApp } from '../../server/main';
-import { memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, testSettings } from './helpers';
+
+// A test reads answers member by member, as loosely as a client would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
 
 let db: Db;
 let app: FastifyInstance;
@@ -11,7 +14,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   db = memoryDb();
   reseed(db);
-  app = buildApp({ db, settings: testSettings() });
+  app = checkedApp({ db, settings: testSettings() });
   await app.ready();
 });
 
@@ -22,7 +25,7 @@ afterEach(async () => {
 
 async function post(url: string, payload: unknown) {
   const res = await app.inject({ method: 'POST', url, payload: payload as object });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  return { status: res.statusCode, body: res.json() as Record<string, Json> };
 }
 
 const init = (body: unknown) => post('/tlk/rest/user/init', body);

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getMeta, type Db } from '../../server/db';
-import { buildApp, buildPharmacy, startServers } from '../../server/main';
-import { memoryDb, testSettings } from './helpers';
+import { buildPharmacy, startServers } from '../../server/main';
+import { checkedApp, memoryDb, testSettings } from './helpers';
 
 const INDEX = '<!doctype html><title>Kurovan</title>';
 let staticDir: string;
@@ -20,8 +20,8 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)');
   db = memoryDb();
-  app = buildApp({ db, settings: testSettings({ staticDir }) });
-  unbuilt = buildApp({ db, settings: testSettings({ staticDir: join(staticDir, 'missing') }) });
+  app = checkedApp({ db, settings: testSettings({ staticDir }) });
+  unbuilt = checkedApp({ db, settings: testSettings({ staticDir: join(staticDir, 'missing') }) });
   pharmacy = buildPharmacy({ db, settings: testSettings({ appOrigins: ['http://127.0.0.1:8100'] }) });
   await Promise.all([app.ready(), unbuilt.ready(), pharmacy.ready()]);
 });

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { reportKinds } from '../../server/business/catalogue';
 import { compositionKeys, drugQuerySql, prefixUpperBound, substitutesSql, type Criterion } from '../../server/db/catalogue';
-import { buildApp } from '../../server/main';
-import { memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
@@ -12,7 +11,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   db = memoryDb();
   reseed(db);
-  app = buildApp({ db, settings: testSettings() });
+  app = checkedApp({ db, settings: testSettings() });
   await app.ready();
 });
 
@@ -21,11 +20,14 @@ afterAll(async () => {
   db.close();
 });
 
-type Med = Record<string, any>;
+// A test reads answers member by member, as loosely as a client would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+type Med = Record<string, Json>;
 
 async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
   const res = await app.inject({ method, url: `/tlk/${url}`, payload: payload as object });
-  return { status: res.statusCode, type: res.headers['content-type'], body: res.json() as any };
+  return { status: res.statusCode, type: res.headers['content-type'], body: res.json() as Json };
 }
 
 const stw = (fValue: string, fName = 'alternateName'): Criterion => ({ fName, fValue, operator: 'stw' });
@@ -276,7 +278,7 @@ describe('other lists, options and configurations', () => {
       (await call('POST', 'rest/rpts/sobj/', { key2: 'KURV151', value: 'clientconfig', pageNo: 0, pageSize, crList })).body;
     const listed = await companies([{ fName: 'profile', fValue: 'COMPANY', operator: 'eq' }]);
     expect(listed.length).toBeGreaterThanOrEqual(12);
-    expect(listed.map((c: any) => c.clientName)).toContain('Sunrise Remedies Ltd');
+    expect(listed.map((c: Json) => c.clientName)).toContain('Sunrise Remedies Ltd');
     expect(await companies([stw('sun', 'altName'), { fName: 'profile', fValue: 'COMPANY', operator: 'eq' }])).toEqual([
       expect.objectContaining({
         clientCode: 'KB10003',

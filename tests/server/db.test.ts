@@ -9,12 +9,14 @@ import {
   reseed,
   schemaVersion,
   seedIfEmpty,
+  statement,
   tableCounts,
   type Db,
   type Migration,
   type NamedSeeder,
   type SeedOptions,
 } from '../../server/db';
+import { STATEMENT_CACHE_SIZE } from '../../server/db/database';
 import { migrations } from '../../server/db/migrations';
 import { parseSeedArgs, runSeed } from '../../server/db/seedCli';
 import { memoryDb } from './helpers';
@@ -173,6 +175,34 @@ describe('seed command', () => {
     const db = openDatabase(file);
     expect(schemaVersion(db)).toBeGreaterThanOrEqual(1);
     expect(getMeta(db, 'seeded_at')).toBeDefined();
+    db.close();
+  });
+});
+
+describe('statement cache', () => {
+  it('prepares a text once per connection, and keeps a plucking statement apart from the plain one', () => {
+    const [a, b] = [memoryDb(), memoryDb()];
+    const sql = "SELECT 'x' AS v";
+    expect(statement(a, sql)).toBe(statement(a, sql));
+    expect(statement(b, sql)).not.toBe(statement(a, sql));
+    // Asked in either order, each answers in its own form.
+    expect(statement(a, sql, { pluck: true }).get()).toBe('x');
+    expect(statement(a, sql).get()).toEqual({ v: 'x' });
+    expect(statement(a, sql, { pluck: true }).get()).toBe('x');
+    a.close();
+    b.close();
+  });
+
+  it('holds at most its bound of texts, dropping the least recently used', () => {
+    const db = memoryDb();
+    const texts = Array.from({ length: STATEMENT_CACHE_SIZE + 1 }, (_, i) => `SELECT ${i}`);
+    const first = statement(db, texts[0]);
+    const second = statement(db, texts[1]);
+    for (const sql of texts.slice(2, -1)) statement(db, sql);
+    statement(db, texts[0]); // used again: now the newest
+    statement(db, texts.at(-1)!); // one too many: the oldest goes
+    expect(statement(db, texts[0])).toBe(first);
+    expect(statement(db, texts[1])).not.toBe(second);
     db.close();
   });
 });

@@ -4,9 +4,8 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty, type Db } from '../../server/db';
 import { lastOtpCode, MAX_ATTEMPTS } from '../../server/dev/otp';
-import { buildApp } from '../../server/main';
 import { runPush, USAGE } from '../../scripts/push';
-import { memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
@@ -22,7 +21,7 @@ beforeAll(async () => {
     },
   });
   // The default level, as `npm start` runs it.
-  app = buildApp({ db, settings: testSettings({ logLevel: 'warn' }), logStream });
+  app = checkedApp({ db, settings: testSettings({ logLevel: 'warn' }), logStream });
   await app.ready();
 });
 
@@ -176,7 +175,7 @@ describe('push', () => {
 
   beforeAll(async () => {
     liveDb = memoryDb();
-    live = buildApp({ db: liveDb, settings: testSettings() });
+    live = checkedApp({ db: liveDb, settings: testSettings() });
     await live.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(live.server.address() as AddressInfo).port}/dev/push/`;
   });
@@ -277,7 +276,7 @@ describe('push', () => {
 
   it('closes with a stream still open', async () => {
     const otherDb = memoryDb();
-    const other = buildApp({ db: otherDb, settings: testSettings() });
+    const other = checkedApp({ db: otherDb, settings: testSettings() });
     await other.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(other.server.address() as AddressInfo).port}/dev/push/`;
     const reg = await fetch(url + 'register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"appId":"a"}' });

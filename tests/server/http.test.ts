@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addPost, createServer } from '../../server/http';
+import { addGet, addPost, createServer, notFound } from '../../server/http';
+import { httpError } from '../../server/httpError';
+import { num, record } from '../../server/schemas';
+import { guardAnswers } from './helpers';
 
 const LIMIT = 200;
 let app: FastifyInstance;
@@ -32,6 +35,22 @@ async function testServer(): Promise<FastifyInstance> {
       throw new Error('database exploded');
     },
   });
+  addPost(app, '/refuse', {
+    body: { type: 'object' },
+    handler: async () => {
+      throw httpError(403, 'Not your cart');
+    },
+  });
+  addGet(app, '/missing', {
+    handler: async (request) => {
+      throw notFound(request);
+    },
+  });
+  // An answer record lists some members; the others are sent as they are.
+  addGet(app, '/answer', { response: record({ a: num, b: record() }), handler: async () => ANSWER });
+  addGet(app, '/lossy', { response: { type: 'object', properties: { a: num } }, handler: async () => ANSWER });
+  // Quiet: the one answer it refuses here is refused on purpose.
+  guardAnswers(app, () => {});
   await app.ready();
   return app;
 }
@@ -39,6 +58,8 @@ async function testServer(): Promise<FastifyInstance> {
 afterEach(async () => {
   await app?.close();
 });
+
+const ANSWER = { a: 1.5, b: { c: [1, 'x', { d: null }] }, e: 'kept' };
 
 const json = 'application/json';
 const text = 'text/plain; charset=utf-8';
@@ -72,6 +93,19 @@ describe('POST routes with a body schema', () => {
     expect(res.json()).toEqual({ message: 'Internal error' });
     expect(logLines).toContain('database exploded');
     expect(logLines).not.toContain('patient-7731');
+  });
+
+  it.each([
+    ['a thrown HTTP error', 'POST', '/refuse', 403, { message: 'Not your cart' }],
+    ['a record not found', 'GET', '/missing?x=1', 404, { message: 'Not found: GET /missing' }],
+    ['an answer record with members beyond those listed', 'GET', '/answer', 200, ANSWER],
+    ['an answer schema that drops members, which the test guard refuses', 'GET', '/lossy', 500, { message: 'Internal error' }],
+  ] as const)('answers %s', async (_label, method, url, status, body) => {
+    await testServer();
+    const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual(body);
   });
 
   it.each(['POST', 'PUT', 'PATCH'] as const)('refuses to start with a %s route that has no body schema', async (method) => {

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
-import { roundMoney } from '../../server/db/orders';
 import { insertClient, insertUser } from '../../server/db/users';
-import { buildApp } from '../../server/main';
-import { memoryDb, testSettings } from './helpers';
+import { roundMoney } from '../../src/domain/money';
+import { checkedApp, memoryDb, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
 
 beforeAll(async () => {
   db = memoryDb();
-  app = buildApp({ db, settings: testSettings() });
+  app = checkedApp({ db, settings: testSettings() });
   await app.ready();
 });
 
@@ -23,14 +22,17 @@ afterAll(async () => {
   db.close();
 });
 
-type Rec = Record<string, any>;
+// A test reads answers member by member, as loosely as a client would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+type Rec = Record<string, Json>;
 
-async function call(url: string, payload?: unknown): Promise<{ status: number; body: any }> {
+async function call(url: string, payload?: unknown): Promise<{ status: number; body: Json }> {
   const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/tlk/${url}`, payload: payload as object });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
 
-async function ok(url: string, payload?: unknown): Promise<any> {
+async function ok(url: string, payload?: unknown): Promise<Json> {
   const res = await call(url, payload);
   expect(res.status, JSON.stringify(res.body)).toBe(200);
   return res.body;

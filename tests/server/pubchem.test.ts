@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty, type Db } from '../../server/db';
-import { buildApp } from '../../server/main';
-import { memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
@@ -11,7 +10,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   db = memoryDb();
   seedIfEmpty(db);
-  app = buildApp({ db, settings: testSettings() });
+  app = checkedApp({ db, settings: testSettings() });
   await app.ready();
 });
 

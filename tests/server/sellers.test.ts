@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty, type Db } from '../../server/db';
 import { profileOf } from '../../server/db/seeders/sellers';
-import { buildApp } from '../../server/main';
 import type { ServerSettings } from '../../server/settings';
-import { memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
@@ -12,7 +11,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   db = memoryDb();
   seedIfEmpty(db);
-  app = buildApp({ db, settings: testSettings({ port: 8123 }) });
+  app = checkedApp({ db, settings: testSettings({ port: 8123 }) });
   await app.ready();
 });
 
@@ -199,7 +198,7 @@ describe('company', () => {
 
   // The links of the notices, for a Host header, from a server of the settings given.
   async function offerLink(host: string, settings: Partial<ServerSettings> = {}): Promise<string> {
-    const server = Object.keys(settings).length ? buildApp({ db, settings: testSettings({ port: 8123, ...settings }) }) : app;
+    const server = Object.keys(settings).length ? checkedApp({ db, settings: testSettings({ port: 8123, ...settings }) }) : app;
     try {
       const res = await server.inject({ method: 'POST', url: '/tlk/rest/comp/spn', payload: { _id: SUNRISE }, headers: { host } });
       const body = res.json();

@@ -1,4 +1,5 @@
 import { compositionKeys } from '../catalogue';
+import { statement } from '../database';
 import type { Seeder } from '../seed';
 import {
   BANNED_MESSAGES,
@@ -176,20 +177,20 @@ export const seedCatalogue: Seeder = (db, opts) => {
   const count = opts.medicines ?? DEFAULT_MEDICINES;
   const now = '2026-06-01T04:30:00.000Z';
 
-  const company = db.prepare('INSERT INTO company (id, name, name_upper, created_at) VALUES (?, ?, ?, ?)');
+  const company = statement(db, 'INSERT INTO company (id, name, name_upper, created_at) VALUES (?, ?, ?, ?)');
   for (const c of COMPANIES) company.run(c.id, c.name, c.name.toUpperCase(), now);
 
-  const salt = db.prepare('INSERT INTO salt (id, name, pubchem_id) VALUES (?, ?, ?)');
+  const salt = statement(db, 'INSERT INTO salt (id, name, pubchem_id) VALUES (?, ?, ?)');
   const saltIds = new Map<string, string>();
   for (const s of SALTS) {
     salt.run(s.id, s.name, s.pubchemId);
     saltIds.set(s.name, s.id);
   }
 
-  const medicine = db.prepare(`INSERT INTO medicine
+  const medicine = statement(db, `INSERT INTO medicine
     (id, name, name_upper, type, packing, mrp, ptr, scm_qty, scm_free, gst, company_id, on_sale, banned, banned_msg, health_alert, salt_key, strength_key)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const part = db.prepare('INSERT INTO medicine_salt (medicine_id, position, salt_id, quantity) VALUES (?, ?, ?, ?)');
+  const part = statement(db, 'INSERT INTO medicine_salt (medicine_id, position, salt_id, quantity) VALUES (?, ?, ?, ?)');
 
   const next = generator();
   for (let n = 1; n <= count; n++) {
@@ -209,15 +210,13 @@ export const seedCatalogue: Seeder = (db, opts) => {
     row.salts.forEach(([, quantity], i) => part.run(id, i, ids[i], quantity));
   }
 
-  const promotion = db.prepare(
-    'INSERT INTO promotion (app_id, img_path, img_name, details, position) VALUES (?, ?, ?, ?, ?)',
-  );
+  const promotion = statement(db, 'INSERT INTO promotion (app_id, img_path, img_name, details, position) VALUES (?, ?, ?, ?, ?)');
   PROMOTIONS.forEach((p, i) => promotion.run('KURV151', 'img/promo/', p.imgName, p.details, i + 1));
 
-  const config = db.prepare('INSERT INTO client_config (code, record) VALUES (?, ?)');
+  const config = statement(db, 'INSERT INTO client_config (code, record) VALUES (?, ?)');
   config.run('KURV151', JSON.stringify({ appId: 'KURV151', appName: 'Kurovan', appVersion: '1.0.7' }));
   config.run('KURS07', JSON.stringify({ appId: 'KURS07', appName: 'Kurovan Trade', minCartValue: 500, currency: 'INR' }));
 
-  const option = db.prepare('INSERT INTO search_option (app_id, kind, entries) VALUES (?, ?, ?)');
+  const option = statement(db, 'INSERT INTO search_option (app_id, kind, entries) VALUES (?, ?, ?)');
   for (const app of ['KURV151', 'KURS07']) option.run(app, 'drug', JSON.stringify({ 0: 'alternateName;stw' }));
 };

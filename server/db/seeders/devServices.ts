@@ -1,3 +1,4 @@
+import { statement } from '../database';
 import type { Seeder } from '../seed';
 
 /** The accounts a device offers at sign-in, in the order the sheet lists them. */
@@ -92,10 +93,10 @@ export function formattedAddress(p: SeedPlace): string {
 }
 
 export const seedDevServices: Seeder = (db) => {
-  const account = db.prepare('INSERT INTO dev_account (email, display_name, position) VALUES (?, ?, ?)');
+  const account = statement(db, 'INSERT INTO dev_account (email, display_name, position) VALUES (?, ?, ?)');
   DEVICE_ACCOUNTS.forEach((a, i) => account.run(a.email, a.displayName, i + 1));
 
-  const insertPlace = db.prepare(`INSERT INTO dev_place
+  const insertPlace = statement(db, `INSERT INTO dev_place
     (name, formatted_address, area, locality, district, state, state_code, postal_code, country, country_code, lat, lng)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'India', 'IN', ?, ?)`);
   for (const p of PLACES) {

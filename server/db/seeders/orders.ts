@@ -1,4 +1,5 @@
-import type { Db } from '../database';
+import { roundMoney } from '../../../src/domain/money';
+import { statement, type Db } from '../database';
 import {
   addLine,
   INVOICED,
@@ -9,7 +10,6 @@ import {
   placeOrder,
   PRE_APPROVAL,
   REJECTED,
-  roundMoney,
   setOfferedItems,
   FIRST_PCO_NO,
   type LineMedicine,
@@ -161,7 +161,7 @@ export const seedOrders: Seeder = (db) => db.transaction(() => seedAll(db))();
 
 function seedAll(db: Db): void {
   const medicines = new Map<string, Priced | undefined>();
-  const byName = db.prepare('SELECT id FROM medicine WHERE name_upper = ? ORDER BY id LIMIT 1').pluck();
+  const byName = statement(db, 'SELECT id FROM medicine WHERE name_upper = ? ORDER BY id LIMIT 1', { pluck: true });
   const medicine = (name: string): Priced | undefined => {
     if (!medicines.has(name)) {
       const id = byName.get(name) as string | undefined;
@@ -296,7 +296,7 @@ function addLines(
     count++;
   }
   if (count === 0) {
-    db.prepare("DELETE FROM purchase_order WHERE id = ? AND status = 'OPEN'").run(orderId);
+    statement(db, "DELETE FROM purchase_order WHERE id = ? AND status = 'OPEN'").run(orderId);
     return undefined;
   }
   return roundMoney(total);

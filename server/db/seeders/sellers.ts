@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../html';
+import { statement } from '../database';
 import type { Seeder } from '../seed';
 import { sellerWriter, type ContactPerson, type NewCompanyProfile, type SellerKind } from '../sellers';
 
@@ -185,7 +186,7 @@ export function profileOf(id: string, name: string, index: number): NewCompanyPr
 /** Distributors, retailers and company profiles, over the seeded companies. */
 export const seedSellers: Seeder = (db) => {
   const write = sellerWriter(db);
-  const companies = db.prepare('SELECT id, name FROM company ORDER BY id').all() as { id: string; name: string }[];
+  const companies = statement(db, 'SELECT id, name FROM company ORDER BY id').all() as { id: string; name: string }[];
   const known = new Set(companies.map((c) => c.id));
   const add = (kind: SellerKind, rows: readonly Row[]): void => {
     for (const [id, name, street, district, state, zipCode, lat, lng, contacts, carried] of rows) {
