@@ -1,28 +1,20 @@
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB, isOffline, NO_NETWORK } from '../app/startup';
-import { joinUrl } from '../services/http';
-import { KEYS } from '../services/localState';
+import { PIN_PATTERN } from '../domain/user';
 
 export const REGISTRATION_FAILED = 'Registration failed: ';
 /** Above the app's own rule for the key (priority 0), below an open menu or dialog. */
 export const AFR_BACK_PRIORITY = 5;
 
-const PIN_CODE = /^[1-9][0-9]{5}$/;
-
 /** Body of "rest/user/register". */
-export interface AffiliateRequest {
+export type AffiliateRequest = {
   first_name: string;
   last_name: string;
   mobile: number | undefined;
   userId: string | undefined;
   isAffiliate?: true;
   address?: string;
-}
-
-interface StoredUser {
-  userId?: string;
-  phoneNumberList?: number[];
-}
+};
 
 function filled(value: unknown): boolean {
   return typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && value.trim() !== '';
@@ -46,9 +38,9 @@ export class affialiateCtrl implements Controller {
   }
 
   open(): void {
-    const stored = this.ctx.store.read<StoredUser>(KEYS.userInfo);
-    const phone = Array.isArray(stored?.phoneNumberList) ? stored.phoneNumberList[0] : undefined;
-    this.user = { first_name: '', last_name: '', mobile: phone, userId: stored?.userId };
+    const stored = this.ctx.stores.user.read();
+    const phone = Array.isArray(stored.phoneNumberList) ? stored.phoneNumberList[0] : undefined;
+    this.user = { first_name: '', last_name: '', mobile: phone, userId: stored.userId };
     this.state = '';
     this.city = '';
     this.zipCode = '';
@@ -63,7 +55,7 @@ export class affialiateCtrl implements Controller {
   /** A PIN code of six digits whose first is 1 to 9; anything else counts as empty. */
   get pinCode(): string {
     const text = String(this.zipCode ?? '').trim();
-    return PIN_CODE.test(text) ? text : '';
+    return PIN_PATTERN.test(text) ? text : '';
   }
 
   get canRegister(): boolean {
@@ -88,7 +80,7 @@ export class affialiateCtrl implements Controller {
     this.user.isAffiliate = true;
     this.user.address = body.address;
     ctx.ui.showLoading();
-    const answer = await ctx.http.post<{ message?: unknown }>(joinUrl(ctx.settings.tlkUrl, 'rest/user/register'), body);
+    const answer = await ctx.api.account.registerAffiliate(body);
     if (answer.ok) {
       const message = answer.data?.message;
       if (message !== undefined && message !== null && message !== '') ctx.ui.displayMessage(String(message));

@@ -1,6 +1,5 @@
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
-import { joinUrl, segment } from '../services/http';
 import { NO_CONNECTION } from '../services/ui';
 
 export const HELPLINE_HEADING = 'Kurovan Helpline Service 24X7';
@@ -38,8 +37,7 @@ export class contactUsCtrl implements Controller {
   async open(): Promise<void> {
     const { ctx } = this;
     ctx.ui.showLoading();
-    const base = ctx.scope.url || ctx.settings.url;
-    const answer = await ctx.http.get<unknown>(joinUrl(base, 'rest/rtl/get/rc/' + segment(ctx.config.appId)));
+    const answer = await ctx.api.account.helpline(ctx.config.appId);
     if (answer.ok) {
       const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
       if (first && typeof first === 'object') this.contact = first as ContactRecord;

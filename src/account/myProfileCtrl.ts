@@ -1,21 +1,18 @@
 import type { AppContext, Controller } from '../app/context';
 import type { TimerHandle } from '../app/clock';
-import { isSignedIn, LOGIN_STATE } from '../app/guard';
+import { LOGIN_STATE } from '../app/guard';
 import { DRUG_TAB, isOffline, NO_NETWORK } from '../app/startup';
-import { consentToPush } from '../menu/pushNotifications';
-import type { Place } from '../platform/services';
-import { joinUrl } from '../services/http';
-import { KEYS } from '../services/localState';
-import { termsText, type TermsText } from './terms';
+import type { Place } from '../domain/place';
 import {
-  EMAIL_PATTERN, GSTIN_PATTERN, MOBILE_PATTERN, PIN_PATTERN,
-  type BusinessDetails, type UserInitAnswer, type UserRecord, type WorkProfile,
-} from './userRecord';
+  businessOfPlace, EMAIL_PATTERN, GSTIN_PATTERN, MOBILE_PATTERN, PIN_PATTERN,
+  type BusinessDetails, type UserRecord, type WorkProfile,
+} from '../domain/user';
+import { KEYS } from '../services/localState';
+import { errorText, PhoneCode } from './phoneCode';
+import { termsText, type TermsText } from './terms';
 
 /** Milliseconds between the success message and the search tab. */
 export const LEAVE_DELAY_MS = 1700;
-/** Seconds the verification service waits for the code to arrive by itself. */
-export const OTP_TIMEOUT_S = 60;
 /** The screen's own back-key rule runs before the app's. */
 export const BACK_PRIORITY = 100;
 
@@ -28,6 +25,12 @@ export type RegistrationRequest = UserRecord & { business: BusinessDetails };
 
 export type ProfilePicture = 'consumer' | 'retailer' | 'company' | 'distributor';
 
+/**
+ * Accepting the terms gives the push client its consent. The push client is the app's, not
+ * this screen's: the template hands in the function that does it.
+ */
+export type PushConsent = (ctx: AppContext) => void;
+
 const PICTURE: Record<WorkProfile, ProfilePicture> = {
   OTHERS: 'consumer',
   RETAILER: 'retailer',
@@ -39,12 +42,11 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Sign-in, registration and the user's profile: "app.login" and "app.my-profile". */
 export class MyProfileCtrl implements Controller {
+  /** the code sheet's steps */
+  readonly code: PhoneCode;
+
   /** the request under construction */
   user: RegistrationRequest = { business: {}, businesseList: [] };
   /** the state shown: "app.login" or "app.my-profile" */
@@ -52,13 +54,11 @@ export class MyProfileCtrl implements Controller {
   email = '';
   /** the mobile number as typed; ten digits */
   mobile = '';
-  otp = '';
   deviceEmailList: string[] = [];
   workProfile: WorkProfile | '' = '';
 
   showTerms = false;
   emailKnown = false;
-  otpSent = false;
   businessConfirmed = false;
   /** a user record was stored when the screen opened */
   updating = false;
@@ -73,11 +73,8 @@ export class MyProfileCtrl implements Controller {
 
   readonly terms: TermsText;
 
-  private verificationId = '';
   /** a registration request is out, or succeeded and the screen is about to be left */
   private sending = false;
-  /** a code request is out: a second tap must not send a second SMS */
-  private codeBusy = false;
   /** left while an answer was out: the answer may store, but no longer drives this screen */
   private disposed = false;
   private leaveTimer: TimerHandle | undefined;
@@ -85,15 +82,17 @@ export class MyProfileCtrl implements Controller {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: Record<string, string> = {},
+    params: Record<string, string>,
+    private readonly consentToPush: PushConsent,
   ) {
-    void this.params;
+    void params;
     this.terms = termsText(ctx.settings);
+    this.code = new PhoneCode(ctx);
   }
 
   open(): void {
     this.state = this.ctx.nav.current() ?? '';
-    const stored = this.storedUser();
+    const stored = this.ctx.stores.user.signedInUser();
     if (stored) {
       this.updating = true;
       this.email = stored.userId ?? '';
@@ -119,6 +118,7 @@ export class MyProfileCtrl implements Controller {
 
   dispose(): void {
     this.disposed = true;
+    this.code.dispose();
     // The dialog and the sheets live outside the page; none may stay over the next screen.
     this.closeOverlays();
     this.unsubscribeBack?.();
@@ -183,7 +183,7 @@ export class MyProfileCtrl implements Controller {
   /** The "Close" bar and the terms link. */
   termsStep(): void {
     this.showTerms = !this.showTerms;
-    consentToPush(this.ctx);
+    this.consentToPush(this.ctx);
     this.signInSheet = true;
   }
 
@@ -225,58 +225,12 @@ export class MyProfileCtrl implements Controller {
   }
 
   async sendOtp(): Promise<void> {
-    if (!this.canSendOtp || this.codeBusy) return;
-    this.codeBusy = true;
-    this.ctx.ui.showLoading();
-    let result;
-    try {
-      result = await this.ctx.platform.phone.verifyPhoneNumber('+91' + this.mobile.trim(), OTP_TIMEOUT_S);
-    } catch (error) {
-      result = { ok: false as const, error: errorText(error) };
-    }
-    this.codeBusy = false;
-    this.ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!result.ok) {
-      void this.ctx.ui.alert('Error:' + result.error);
-      return;
-    }
-    this.verificationId = result.credential.verificationId;
-    if (result.credential.instantVerification) this.numberConfirmed();
-    else this.otpSent = true;
+    if (!this.canSendOtp) return;
+    if (await this.code.send(this.mobile.trim())) this.numberConfirmed();
   }
 
   async verifyOtp(): Promise<void> {
-    if (this.codeBusy) return;
-    this.codeBusy = true;
-    this.ctx.ui.showLoading();
-    let result;
-    try {
-      result = await this.ctx.platform.phone.signInWithCredential(this.verificationId, this.otp.trim());
-    } catch (error) {
-      result = { ok: false as const, error: errorText(error) };
-    }
-    this.codeBusy = false;
-    if (this.disposed) {
-      this.ctx.ui.hideLoading();
-      return;
-    }
-    if (!result.ok) {
-      this.otp = '';
-      void this.ctx.ui.alert('Error: ' + result.error);
-      this.ctx.ui.hideLoading();
-      return;
-    }
-    this.ctx.ui.hideLoading();
-    this.otpSent = false;
-    this.otp = '';
-    this.numberConfirmed();
-  }
-
-  /** "Resend Otp?": back to step one, where "Send Otp" asks for a new code. */
-  resendOtp(): void {
-    this.otpSent = false;
-    this.otp = '';
+    if (await this.code.verify()) this.numberConfirmed();
   }
 
   private numberConfirmed(): void {
@@ -306,18 +260,13 @@ export class MyProfileCtrl implements Controller {
     this.businessSheet = true;
   }
 
+  /** The place's details over the typed ones; DL number and GSTIN as typed stay. */
   placeChosen(place: Place): void {
     const b = this.user.business;
     // A place without these components must not keep the last place's PIN code and state.
     delete b.forOrgpinCode;
     delete b.forOrgState;
-    b.forOrg = place.name;
-    b.forOrgAddress = place.formatted_address;
-    b.location = [place.geometry.location.lat, place.geometry.location.lng];
-    for (const part of place.address_components ?? []) {
-      if (part.types[0] === 'postal_code') b.forOrgpinCode = part.short_name;
-      else if (part.types[0] === 'administrative_area_level_1') b.forOrgState = part.long_name;
-    }
+    Object.assign(b, businessOfPlace(place));
   }
 
   /** A name typed without choosing a place: nothing of an earlier place may stay. */
@@ -370,18 +319,17 @@ export class MyProfileCtrl implements Controller {
     u.log = ctx.userLog.getData();
     u.appVersion = ctx.config.appVersion;
     u.appId = ctx.config.appId;
-    const stored = this.storedUser();
+    const stored = ctx.stores.user.signedInUser();
     if (stored?.first_name) {
       u.first_name = stored.first_name;
       u.last_name = stored.last_name;
     }
 
-    const answer = await ctx.http.post<UserInitAnswer>(joinUrl(ctx.settings.tlkUrl, 'rest/user/init'), u);
-    const wasStored = isSignedIn(ctx.store);
-    const user = answer.ok ? answer.data?.USER : undefined;
-    const usable = !!user && typeof user === 'object' && Object.keys(user).length > 0;
+    const wasStored = stored !== undefined;
+    // The store keeps the returned record, if it holds one.
+    const { answer, user } = await ctx.stores.user.refresh(u);
     // A new user is signed in only by a returned record; without one the sign-in would be lost.
-    if (!answer.ok || (!wasStored && !usable)) {
+    if (!answer.ok || (!wasStored && !user)) {
       this.sending = false;
       this.businessConfirmed = false;
       ctx.ui.hideLoading();
@@ -390,7 +338,6 @@ export class MyProfileCtrl implements Controller {
     }
 
     ctx.ui.displayMessage(wasStored ? UPDATED : REGISTERED);
-    if (usable) ctx.store.write(KEYS.userInfo, user);
     const tlkUser = answer.data?.TLKUSER;
     if (tlkUser !== undefined && tlkUser !== null) ctx.store.write(KEYS.tlkUser, tlkUser);
     void ctx.userLocation.setLocation();
@@ -428,11 +375,5 @@ export class MyProfileCtrl implements Controller {
       return;
     }
     goBack();
-  }
-
-  private storedUser(): UserRecord | undefined {
-    if (!isSignedIn(this.ctx.store)) return undefined;
-    const user = this.ctx.store.read<unknown>(KEYS.userInfo);
-    return user && typeof user === 'object' ? (user as UserRecord) : undefined;
   }
 }

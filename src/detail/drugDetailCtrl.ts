@@ -1,12 +1,12 @@
-import type { UserRecord } from '../account/userRecord';
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
+import { lastPrice, priceText, type MedicineRecord } from '../domain/catalogue';
+import { setPictures } from '../domain/pictures';
+import type { UserRecord } from '../domain/user';
 import type { PackingDescription } from '../services/commonUtil';
-import { joinUrl, segment } from '../services/http';
 import { KEYS } from '../services/localState';
-import { NO_CONNECTION } from '../services/ui';
-import { lastPrice, Newest, priceText, sendViewRecord, setPictures, type MedicineRecord } from '../search/query';
-import { sectionsOf, subsectionsOf, subsectionTexts, type PubChemSection } from './pubchem';
+import { Newest } from '../services/newest';
+import { DrugInfo } from './drugInfo';
 import { WhereToBuy } from './whereToBuy';
 
 export const DRUG_DETAIL = 'app.drug-detail';
@@ -19,13 +19,6 @@ export const NO_ALERT_TITLE = 'Good News....!!!';
 export const NO_ALERT_TEXT = 'There is no active spurious drug alert on this medicine currently.';
 export const NO_SALT = 'Salt Not Available';
 export const NO_ALTERNATIVES = 'No Alternatives found.';
-
-export const DRUG_MEDICATION = 'Drug and Medication Information';
-export const PHARMACOLOGY = 'Pharmacology and Biochemistry';
-export const ABSORPTION = 'Absorption, Distribution and Excretion';
-const PHARMACOLOGY_ROWS = ['Pharmacology', ABSORPTION];
-/** a drug-information card shows no more subsections than this */
-export const MAX_DRUG_ROWS = 3;
 
 /** Below this many substitutes no further page is offered; above it one is; at it nothing changes. */
 export const ALT_PAGE_MARK = 20;
@@ -52,32 +45,11 @@ export interface PriceBadge {
   tone: BadgeTone;
 }
 
-/** A subsection as the screen keeps it: its texts read once, and whether it is expanded. */
-export interface InfoRow extends PubChemSection {
-  texts?: string[];
-}
-
-/** A section of a compound answer, with the salt it was asked for. */
-export interface InfoSection extends PubChemSection {
-  salt?: string;
-}
-
 /** A substitute row as the Alternative tab shows it. */
 export interface AlternativeRow {
   medicine: MedicineRecord;
   price: string;
   badge: PriceBadge;
-}
-
-export interface InfoCard {
-  heading: string;
-  rows: InfoRow[];
-}
-
-/** What "rest/salt/infofrsa" answers per salt; only the compound id is relied on. */
-interface SaltInfo {
-  name?: unknown;
-  additionalDetails?: { pubChemId?: unknown };
 }
 
 /** A price as a number, or undefined for "NA" and anything else that is no number. */
@@ -109,15 +81,9 @@ function byId(list: unknown, id: string): MedicineRecord | undefined {
   );
 }
 
-function compoundId(info: unknown): string | undefined {
-  const id = (info as SaltInfo | null)?.additionalDetails?.pubChemId;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '') return id.trim();
-  return undefined;
-}
-
 /** The medicine detail screen of both detail states: Info, Alternative, Provider, Company. */
 export class DrugDetailCtrl implements Controller {
+  readonly info: DrugInfo;
   readonly where: WhereToBuy;
 
   /** the detail state this screen shows */
@@ -125,7 +91,7 @@ export class DrugDetailCtrl implements Controller {
   medicine: MedicineRecord | undefined = undefined;
   title = 'Kurovan';
   packaging: PackingDescription | undefined = undefined;
-  userInfo: UserRecord | undefined = undefined;
+  userInfo: UserRecord = {};
   location: number[] | undefined = undefined;
 
   tab: Tab = 1;
@@ -134,12 +100,6 @@ export class DrugDetailCtrl implements Controller {
   distributorActive = false;
   companyActive = false;
 
-  /** compound sections, newest answer first */
-  drugMedicationInfo: InfoSection[] = [];
-  pharmaCology: InfoSection[] = [];
-  /** compound answers still out for the current Info lists */
-  infoPending = 0;
-
   pageNo = 0;
   sortBy = ALT_SORT;
   /** true while a further substitutes page may exist */
@@ -147,10 +107,7 @@ export class DrugDetailCtrl implements Controller {
   emptySearch = false;
 
   private readonly id: string;
-  private readonly info = new Newest();
   private readonly alternatives = new Newest();
-  /** the connection message was shown for the current Info lists */
-  private infoFailureShown = false;
   private unsubscribeBack: (() => void) | undefined;
 
   constructor(
@@ -158,13 +115,14 @@ export class DrugDetailCtrl implements Controller {
     params: Record<string, string> = {},
   ) {
     this.id = String(params.id ?? '');
+    this.info = new DrugInfo(ctx);
     this.where = new WhereToBuy(ctx);
   }
 
   open(): void {
     const { ctx } = this;
     if (ctx.nav.current() === SALT_DETAIL) this.state = SALT_DETAIL;
-    this.userInfo = ctx.store.read<UserRecord>(KEYS.userInfo);
+    this.userInfo = ctx.stores.user.read();
     void ctx.userLocation.setLocation();
     const stored = ctx.store.read<unknown>(KEYS.userLocation);
     this.location = Array.isArray(stored) && stored.length === 2 ? (stored as number[]) : undefined;
@@ -174,7 +132,7 @@ export class DrugDetailCtrl implements Controller {
     const medicine = byId(scope.drugs, this.id) ?? byId(scope.saltSearchDrugs, this.id) ?? byId(scope.exactSaltdrugs, this.id);
     if (!medicine) return;
     this.medicine = medicine;
-    sendViewRecord(ctx, medicine);
+    this.sendViewRecord(medicine);
     this.title = medicine.name ?? '';
     this.packaging = ctx.commonUtil.setPackaging(medicine);
     this.where.setup(medicine, this.userInfo);
@@ -185,7 +143,7 @@ export class DrugDetailCtrl implements Controller {
     this.unsubscribeBack?.();
     this.unsubscribeBack = undefined;
     // Answers that come after leaving belong to no screen.
-    this.info.next();
+    this.info.dispose();
     this.alternatives.next();
     this.where.dispose();
   }
@@ -212,25 +170,6 @@ export class DrugDetailCtrl implements Controller {
     if (strength.length) return strength.map((s) => `${s.salt ?? ''} (${s.quantity ?? ''})`);
     const salts = this.salts;
     return salts.length ? salts.map(String) : [NO_SALT];
-  }
-
-  get drugInfoCards(): InfoCard[] {
-    return this.drugMedicationInfo.map((section, i) => ({
-      heading: `Drug Information(${this.saltOf(section, i)}) ${i}`,
-      rows: subsectionsOf(section).slice(0, MAX_DRUG_ROWS),
-    }));
-  }
-
-  get pharmacologyCards(): InfoCard[] {
-    const cards: InfoCard[] = [];
-    this.pharmaCology.forEach((section, i) => {
-      if (section.TOCHeading !== PHARMACOLOGY) return;
-      cards.push({
-        heading: `Pharmacology ( ${this.saltOf(section, i)} )`,
-        rows: subsectionsOf(section).filter((s) => PHARMACOLOGY_ROWS.includes(String(s.TOCHeading))),
-      });
-    });
-    return cards;
   }
 
   /** the substitutes list, shared with the detail screens of its rows */
@@ -274,12 +213,6 @@ export class DrugDetailCtrl implements Controller {
 
   swipe(direction: 'left' | 'right'): void {
     this.chooseTab(SWIPE[this.tab][direction]);
-  }
-
-  /** A tap on a subsection row expands or collapses it. */
-  toggle(row: InfoRow): void {
-    // The content area measures itself again when the row's text comes or goes.
-    row.option = !row.option;
   }
 
   openAlternative(substitute: MedicineRecord): void {
@@ -329,70 +262,22 @@ export class DrugDetailCtrl implements Controller {
     return Array.isArray(salts) ? salts : [];
   }
 
-  private saltOf(section: InfoSection, position: number): string {
-    if (typeof section.salt === 'string') return section.salt;
-    const salt = this.salts[position];
-    return salt === undefined || salt === null ? '' : String(salt);
-  }
-
-  /** The Info lists, built anew: salt information, then one compound request per salt with an id. */
+  /** The Info lists, built anew for the medicine's salts. */
   private openInfo(): void {
-    const medicine = this.medicine;
-    if (!medicine) return;
-    const { ctx } = this;
-    const ticket = this.info.next();
-    this.drugMedicationInfo = [];
-    this.pharmaCology = [];
-    this.infoPending = 0;
-    this.infoFailureShown = false;
-    const salts = this.salts;
-    ctx.ui.showLoading();
-    void ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, 'rest/salt/infofrsa'), salts).then((result) => {
-      // An answer for an earlier build of the lists, or for a screen already left.
-      if (!this.info.holds(ticket)) return;
-      ctx.ui.hideLoading();
-      if (!result.ok || !Array.isArray(result.data)) return;
-      result.data.forEach((record: unknown, index: number) => {
-        const cid = compoundId(record);
-        if (cid === undefined) return;
-        const named = (record as SaltInfo).name;
-        const salt = typeof named === 'string' && named !== '' ? named : salts[index];
-        this.askCompound(ticket, cid, salt === undefined || salt === null ? undefined : String(salt));
-      });
-    });
+    if (this.medicine) this.info.open(this.salts);
   }
 
-  private askCompound(ticket: number, cid: string, salt: string | undefined): void {
+  /**
+   * The record of the medicine being looked at. `contactNo` and `source` are set on the shared
+   * usage log and stay there. Answer and failure are ignored.
+   */
+  private sendViewRecord(medicine: MedicineRecord): void {
     const { ctx } = this;
-    this.infoPending += 1;
-    const address = joinUrl(ctx.settings.infoApi, segment(cid) + '/JSON/?response_type=display');
-    void ctx.http.get<unknown>(address).then((result) => {
-      if (!this.info.holds(ticket)) return;
-      this.infoPending -= 1;
-      if (!result.ok) {
-        // One message for the lists, however many of their salts could not be read.
-        if (!this.infoFailureShown) ctx.ui.displayMessage(NO_CONNECTION);
-        this.infoFailureShown = true;
-        return;
-      }
-      for (const section of sectionsOf(result.data)) this.route(section, salt);
-    });
-  }
-
-  /** Puts a compound section at the front of the list it belongs to. */
-  private route(section: InfoSection, salt: string | undefined): void {
-    const heading = section.TOCHeading;
-    const list =
-      heading === DRUG_MEDICATION ? 'drugMedicationInfo'
-        : heading === PHARMACOLOGY || heading === ABSORPTION ? 'pharmaCology'
-          : undefined;
-    if (!list) return;
-    if (salt !== undefined) section.salt = salt;
-    for (const row of subsectionsOf(section) as InfoRow[]) {
-      row.texts = subsectionTexts(row);
-      row.option = false;
-    }
-    this[list] = [section, ...this[list]];
+    const phones = this.userInfo.phoneNumberList;
+    const log = ctx.userLog.getData();
+    log.contactNo = Array.isArray(phones) ? phones[0] : undefined;
+    log.source = 'KUROVAN_APP';
+    void ctx.api.catalogue.viewRecord({ log, companyId: medicine.companyId, name: medicine.name, _id: medicine._id });
   }
 
   private async openAlternatives(): Promise<void> {
@@ -411,8 +296,7 @@ export class DrugDetailCtrl implements Controller {
     const { ctx } = this;
     const medicine = this.medicine as MedicineRecord;
     const page = this.pageNo;
-    const path = `rest/med/alt/${page}/${segment(medicine._id)}/${segment(this.sortBy)}/true`;
-    const result = await ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, path), ctx.userLog.getData());
+    const result = await ctx.api.catalogue.alternatives(page, String(medicine._id), this.sortBy, ctx.userLog.getData());
     if (!this.alternatives.holds(ticket)) {
       done?.();
       return;

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/context';
 import type { TimerHandle } from '../app/clock';
-import { PIN_PATTERN, type UserRecord } from '../account/userRecord';
-import { Newest, type MedicineRecord } from '../search/query';
-import { joinUrl } from '../services/http';
+import type { MedicineRecord } from '../domain/catalogue';
+import { dialNumber, PIN_PATTERN, type UserRecord } from '../domain/user';
+import { Newest } from '../services/newest';
 import { KEYS } from '../services/localState';
 import { NO_CONNECTION } from '../services/ui';
 import { POSITION_MESSAGES } from '../services/userLocation';
@@ -13,10 +13,6 @@ export const NO_GPS = 'GPS is not able to locate your position. Please retry aft
 export const COMPANY_FAILED = 'get Company Info failed. Status:';
 export const PAYMENT_LOADING = 'Loading Please Wait ...';
 export const CONSUMER = 'OTHERS';
-
-export const DISTRIBUTORS_PATH = 'rest/dist/get/dlst';
-export const RETAILERS_PATH = 'rest/rtl/get/near';
-export const COMPANY_PATH = 'rest/comp/spn';
 
 export interface ContactNumber {
   number?: string | number;
@@ -116,13 +112,6 @@ function positionOf(value: unknown): number[] {
   return Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every((n) => typeof n === 'number' && Number.isFinite(n))
     ? [value[0], value[1]]
     : [];
-}
-
-/** The dialler rule: a "0" in front of a number that does not begin with one. */
-export function dialNumber(number: unknown): string {
-  const value = text(number);
-  if (!value) return '';
-  return value.startsWith('0') ? value : '0' + value;
 }
 
 /**
@@ -245,7 +234,7 @@ export class WhereToBuy {
     const { ctx } = this;
     const ticket = this.companies.next();
     ctx.ui.showLoading();
-    const answer = await ctx.http.post<ServerAnswer<CompanyRecord>>(joinUrl(ctx.settings.tlkUrl, COMPANY_PATH), {
+    const answer = await ctx.api.catalogue.company({
       log: { userId: this.user.userId, location: this.position },
       _id: this.medicine.companyId,
     });
@@ -256,7 +245,7 @@ export class WhereToBuy {
       ctx.ui.displayMessage(COMPANY_FAILED + answer.status);
       return;
     }
-    const data = answer.data && typeof answer.data === 'object' ? answer.data : {};
+    const data = (answer.data && typeof answer.data === 'object' ? answer.data : {}) as ServerAnswer<CompanyRecord>;
     if ('success' in data) {
       if (data.success && typeof data.success === 'object') this.company = data.success;
       this.companyMsg = data.message ? text(data.htmlMsg) : '';
@@ -304,8 +293,8 @@ export class WhereToBuy {
     const where = pinCode === undefined ? { location: this.position } : { pinCode };
     const consumer = this.isConsumer;
     const answer = consumer
-      ? await ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, RETAILERS_PATH), { ...where, log: ctx.userLog.getData() })
-      : await ctx.http.post<unknown>(joinUrl(ctx.settings.tlkUrl, DISTRIBUTORS_PATH), {
+      ? await ctx.api.catalogue.retailers({ ...where, log: ctx.userLog.getData() })
+      : await ctx.api.catalogue.distributors({
           additionalDetails: {},
           ...where,
           companyList: [medicine.companyId],

@@ -1,6 +1,5 @@
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
-import { KEYS } from '../services/localState';
 import { shareApp } from './shareApp';
 
 /** Work profiles that get the shortcuts; any other, or no user, gets an empty bar. */
@@ -30,7 +29,7 @@ export class footerCtrl implements Controller {
   }
 
   open(): void {
-    this.customer = this.ctx.store.read(KEYS.userInfo);
+    this.customer = this.ctx.stores.user.signedInUser();
     const state = this.ctx.nav.current();
     this.newsActive = state === 'app.na.nw';
     this.contactActive = state === 'app.contactUs';

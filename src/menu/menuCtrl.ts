@@ -1,5 +1,4 @@
 import type { AppContext, Controller } from '../app/context';
-import { joinUrl } from '../services/http';
 import { KEYS } from '../services/localState';
 import { NO_CONNECTION } from '../services/ui';
 import { shareApp } from './shareApp';
@@ -17,12 +16,6 @@ export interface MenuProfile {
 export interface TlkUserRecord {
   clientConfig: unknown;
   user?: unknown;
-}
-
-interface AppAuthAnswer {
-  CLIENT?: unknown[];
-  USER?: unknown[];
-  error?: unknown[];
 }
 
 export type MenuEntryId =
@@ -87,8 +80,8 @@ export class MenuCtrl implements Controller {
   }
 
   open(): void {
-    const user = this.ctx.store.read<{ permissions?: string[] }>(KEYS.userInfo);
-    this.exist = this.ctx.commonUtil.checkPermission(user?.permissions, BRAND_SEARCH_PERMISSION);
+    const user = this.ctx.stores.user.read();
+    this.exist = this.ctx.commonUtil.checkPermission(user.permissions, BRAND_SEARCH_PERMISSION);
     const profile = this.ctx.store.read<MenuProfile>(KEYS.profileInfo);
     this.storedProfile = profile && typeof profile === 'object' ? profile : undefined;
   }
@@ -131,9 +124,9 @@ export class MenuCtrl implements Controller {
   /** "Trade Link++": sign in to the business area, then open its menu. */
   async tradeLink(): Promise<void> {
     const { ctx } = this;
-    const user = ctx.store.read<{ userId?: string }>(KEYS.userInfo);
+    const { userId } = ctx.stores.user.read();
     ctx.ui.showLoading();
-    const answer = await ctx.http.post<AppAuthAnswer>(joinUrl(ctx.settings.tlkUrl, 'user/appauth'), { userId: user?.userId });
+    const answer = await ctx.api.account.appAuth(userId);
     ctx.ui.hideLoading();
     if (!answer.ok) {
       ctx.ui.displayMessage(NO_CONNECTION);

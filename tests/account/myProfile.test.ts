@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { LEAVE_DELAY_MS, MyProfileCtrl } from '../../src/account/myProfileCtrl';
-import type { UserRecord } from '../../src/account/userRecord';
-import type { Place } from '../../src/platform/services';
+import type { Place } from '../../src/domain/place';
+import type { UserRecord } from '../../src/domain/user';
+import { consentToPush } from '../../src/menu/pushNotifications';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 
@@ -11,7 +12,7 @@ const INIT = 'rest/user/init';
 /** The screen as the browser holds it: a reactive controller, opened. */
 function screen(options: TestContextOptions = {}) {
   const t = createTestContext({ state: options.user ? 'app.my-profile' : 'app.login', ...options });
-  const ctrl = reactive(new MyProfileCtrl(t.ctx, {})) as MyProfileCtrl;
+  const ctrl = reactive(new MyProfileCtrl(t.ctx, {}, consentToPush)) as MyProfileCtrl;
   ctrl.open();
   return { ...t, ctrl };
 }
@@ -268,16 +269,16 @@ describe('one-time code', () => {
     ctrl.mobile = '9812345678';
     expect(ctrl.canSendOtp).toBe(true);
     await ctrl.sendOtp();
-    expect(ctrl.otpSent).toBe(true);
+    expect(ctrl.code.otpSent).toBe(true);
     expect(toolkit.loadingShown).toBe(false);
 
-    ctrl.otp = '999999';
+    ctrl.code.otp = '999999';
     await ctrl.verifyOtp();
     expect(toolkit.alerts).toEqual(['Error: The verification code is invalid.']);
-    expect([ctrl.otp, ctrl.otpSent, ctrl.otpSheet, toolkit.loadingShown]).toEqual(['', true, true, false]);
+    expect([ctrl.code.otp, ctrl.code.otpSent, ctrl.otpSheet, toolkit.loadingShown]).toEqual(['', true, true, false]);
     expect(ctrl.user.numVerified).toBeUndefined();
 
-    ctrl.otp = '123456';
+    ctrl.code.otp = '123456';
     await ctrl.verifyOtp();
     expect(platform.phone.signIns).toEqual([
       { verificationId: 'verification-1', code: '999999' },
@@ -285,7 +286,7 @@ describe('one-time code', () => {
     ]);
     expect(ctrl.user.numVerified).toBe(true);
     expect(stored('otpInfo')).toEqual({ verify: true, phoneNo: 9812345678 });
-    expect([ctrl.otpSent, ctrl.otpSheet, ctrl.profileSheet, toolkit.loadingShown]).toEqual([false, false, true, false]);
+    expect([ctrl.code.otpSent, ctrl.otpSheet, ctrl.profileSheet, toolkit.loadingShown]).toEqual([false, false, true, false]);
   });
 
   it('a verification error shows "Error:" with no blank and stays on step one', async () => {
@@ -295,7 +296,7 @@ describe('one-time code', () => {
     platform.phone.verifyAnswers.push({ ok: false, error: 'TOO_MANY_REQUESTS' });
     await ctrl.sendOtp();
     expect(toolkit.alerts).toEqual(['Error:TOO_MANY_REQUESTS']);
-    expect([ctrl.otpSent, ctrl.otpSheet, toolkit.loadingShown]).toEqual([false, true, false]);
+    expect([ctrl.code.otpSent, ctrl.otpSheet, toolkit.loadingShown]).toEqual([false, true, false]);
   });
 
   it('"Send Otp" waits for a ten-digit number; "Resend Otp?" goes back to step one', async () => {
@@ -306,9 +307,9 @@ describe('one-time code', () => {
     expect(platform.phone.verified).toEqual([]);
     ctrl.mobile = '9812345678';
     await ctrl.sendOtp();
-    ctrl.otp = '12';
-    ctrl.resendOtp();
-    expect([ctrl.otpSent, ctrl.otp]).toEqual([false, '']);
+    ctrl.code.otp = '12';
+    ctrl.code.resend();
+    expect([ctrl.code.otpSent, ctrl.code.otp]).toEqual([false, '']);
     await ctrl.sendOtp();
     expect(platform.phone.verified).toHaveLength(2);
   });
@@ -318,7 +319,7 @@ describe('one-time code', () => {
     ctrl.mobile = '9812345678';
     await Promise.all([ctrl.sendOtp(), ctrl.sendOtp()]);
     expect(platform.phone.verified).toHaveLength(1);
-    ctrl.otp = platform.phone.code;
+    ctrl.code.otp = platform.phone.code;
     await Promise.all([ctrl.verifyOtp(), ctrl.verifyOtp()]);
     expect(platform.phone.signIns).toHaveLength(1);
     expect(ctrl.profileSheet).toBe(true);

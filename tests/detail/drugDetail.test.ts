@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DrugDetailCtrl, priceBadge, type Tab } from '../../src/detail/drugDetailCtrl';
-import type { MedicineRecord } from '../../src/search/query';
+import type { MedicineRecord } from '../../src/domain/catalogue';
 import { NO_CONNECTION } from '../../src/services/ui';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
@@ -152,15 +152,15 @@ describe('Info: compound information', () => {
       body: record(section('Absorption, Distribution and Excretion', ['X']), section('Drug and Medication Information', ['Use'])),
     });
     await flush();
-    expect(ctrl.drugMedicationInfo.map((s) => s.Section?.[0].TOCHeading)).toEqual(['Use', 'Drug Indication']);
-    expect(ctrl.pharmaCology.map((s) => s.TOCHeading)).toEqual(['Absorption, Distribution and Excretion', 'Pharmacology and Biochemistry']);
+    expect(ctrl.info.drugMedicationInfo.map((s) => s.Section?.[0].TOCHeading)).toEqual(['Use', 'Drug Indication']);
+    expect(ctrl.info.pharmaCology.map((s) => s.TOCHeading)).toEqual(['Absorption, Distribution and Excretion', 'Pharmacology and Biochemistry']);
     // each card is named for the salt its answer was asked for, at its place in the list
-    expect(ctrl.drugInfoCards.map((c) => c.heading)).toEqual(['Drug Information(PARACETAMOL) 0', 'Drug Information(CAFFEINE) 1']);
-    expect(ctrl.pharmacologyCards.map((c) => [c.heading, c.rows.map((r) => r.TOCHeading)])).toEqual([
+    expect(ctrl.info.drugInfoCards.map((c) => c.heading)).toEqual(['Drug Information(PARACETAMOL) 0', 'Drug Information(CAFFEINE) 1']);
+    expect(ctrl.info.pharmacologyCards.map((c) => [c.heading, c.rows.map((r) => r.TOCHeading)])).toEqual([
       ['Pharmacology ( CAFFEINE )', ['Pharmacology', 'Absorption, Distribution and Excretion']],
     ]);
-    expect(ctrl.drugInfoCards[0].rows[0].texts).toEqual(['Use text']);
-    expect(ctrl.infoPending).toBe(0);
+    expect(ctrl.info.drugInfoCards[0].rows[0].texts).toEqual(['Use text']);
+    expect(ctrl.info.infoPending).toBe(0);
   });
 
   it('names each card after the salt its answer was asked for, not the salt at its place in the newest-first list', async () => {
@@ -173,8 +173,8 @@ describe('Info: compound information', () => {
     await flush();
     held.release(1, { status: 200, body: both });
     await flush();
-    expect(ctrl.drugInfoCards.map((c) => c.heading)).toEqual(['Drug Information(CAFFEINE) 0', 'Drug Information(PARACETAMOL) 1']);
-    expect(ctrl.pharmacologyCards.map((c) => c.heading)).toEqual(['Pharmacology ( CAFFEINE )', 'Pharmacology ( PARACETAMOL )']);
+    expect(ctrl.info.drugInfoCards.map((c) => c.heading)).toEqual(['Drug Information(CAFFEINE) 0', 'Drug Information(PARACETAMOL) 1']);
+    expect(ctrl.info.pharmacologyCards.map((c) => c.heading)).toEqual(['Pharmacology ( CAFFEINE )', 'Pharmacology ( PARACETAMOL )']);
   });
 
   it('shows at most three subsections per drug-information card; a tap flips the row open and shut', async () => {
@@ -184,13 +184,13 @@ describe('Info: compound information', () => {
       body: record(section('Drug and Medication Information', ['A', 'B', 'C', 'D', 'E'], (r) => `<p\nclass="x">${r}\n</p>`)),
     });
     await open();
-    const [card] = ctrl.drugInfoCards;
+    const [card] = ctrl.info.drugInfoCards;
     expect(card.rows.map((r) => r.TOCHeading)).toEqual(['A', 'B', 'C']);
     expect(card.rows[0].texts).toEqual(['A']);
-    ctrl.toggle(card.rows[1]);
-    expect(ctrl.drugInfoCards[0].rows.map((r) => !!r.option)).toEqual([false, true, false]);
-    ctrl.toggle(card.rows[1]);
-    expect(ctrl.drugInfoCards[0].rows[1].option).toBe(false);
+    ctrl.info.toggle(card.rows[1]);
+    expect(ctrl.info.drugInfoCards[0].rows.map((r) => !!r.option)).toEqual([false, true, false]);
+    ctrl.info.toggle(card.rows[1]);
+    expect(ctrl.info.drugInfoCards[0].rows[1].option).toBe(false);
   });
 
   it('a failed compound request shows the connection message; the other salt\'s answer still shows', async () => {
@@ -199,7 +199,7 @@ describe('Info: compound information', () => {
     server.on('GET', /2519/, { status: 200, body: record(section('Drug and Medication Information', ['Use'])) });
     await open();
     expect(toolkit.messages).toEqual([NO_CONNECTION]);
-    expect(ctrl.drugInfoCards).toHaveLength(1);
+    expect(ctrl.info.drugInfoCards).toHaveLength(1);
   });
 
   it('several failed compound requests of one build show the message once; a new build may show it again', async () => {
@@ -216,7 +216,7 @@ describe('Info: compound information', () => {
     const { ctrl, server, open, toolkit } = screen();
     server.on('POST', 'rest/salt/infofrsa', 'no-answer');
     await open();
-    expect([toolkit.loadingCount, toolkit.loadingShown, toolkit.messages, ctrl.drugMedicationInfo]).toEqual([1, false, [], []]);
+    expect([toolkit.loadingCount, toolkit.loadingShown, toolkit.messages, ctrl.info.drugMedicationInfo]).toEqual([1, false, [], []]);
   });
 
   it('choosing Info again rebuilds the lists; answers for the earlier build do not land in them', async () => {
@@ -225,17 +225,17 @@ describe('Info: compound information', () => {
     await open();
     held.release(0, { status: 200, body: record(section('Drug and Medication Information', ['first'])) });
     await flush();
-    expect(ctrl.drugMedicationInfo).toHaveLength(1);
+    expect(ctrl.info.drugMedicationInfo).toHaveLength(1);
     ctrl.chooseTab(1);
     await flush();
-    expect(ctrl.drugMedicationInfo).toEqual([]);
+    expect(ctrl.info.drugMedicationInfo).toEqual([]);
     ctrl.chooseTab(1);
     await flush();
     expect(held.count).toBe(3);
     held.release(1, { status: 200, body: record(section('Drug and Medication Information', ['stale'])) });
     held.release(2, { status: 500 });
     await flush();
-    expect([ctrl.drugMedicationInfo, toolkit.messages]).toEqual([[], [NO_CONNECTION]]);
+    expect([ctrl.info.drugMedicationInfo, toolkit.messages]).toEqual([[], [NO_CONNECTION]]);
     expect(server.sent('POST', 'rest/salt/infofrsa')).toHaveLength(3);
   });
 
@@ -246,7 +246,7 @@ describe('Info: compound information', () => {
     ctrl.dispose();
     held.release(0, { status: 500 });
     await flush();
-    expect([ctrl.drugMedicationInfo, toolkit.messages]).toEqual([[], []]);
+    expect([ctrl.info.drugMedicationInfo, toolkit.messages]).toEqual([[], []]);
   });
 });
 

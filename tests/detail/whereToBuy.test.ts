@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/account/userRecord';
+import type { UserRecord } from '../../src/domain/user';
 import type { PositionResult } from '../../src/platform/types';
 import { NO_CONNECTION } from '../../src/services/ui';
 import { POSITION_MESSAGES } from '../../src/services/userLocation';
