@@ -4,7 +4,7 @@ import App from './App.vue';
 import { createBrowserApp } from './app/browserContext';
 import { APP_CONTEXT } from './app/inject';
 import { startApp } from './app/startup';
-import { startPush } from './menu/pushNotifications';
+import { startPush } from './services/pushNotifications';
 import { createFocusMe } from './services/focusMe';
 import './theme/app.css';
 

@@ -10,6 +10,7 @@ import {
 import { KEYS } from '../services/localState';
 import { errorText, PhoneCode } from './phoneCode';
 import { termsText, type TermsText } from './terms';
+import { consentToPush } from '../services/pushNotifications';
 
 /** Milliseconds between the success message and the search tab. */
 export const LEAVE_DELAY_MS = 1700;
@@ -24,12 +25,6 @@ export const REGISTER_FAILED = 'User register failed: ';
 export type RegistrationRequest = UserRecord & { business: BusinessDetails };
 
 export type ProfilePicture = 'consumer' | 'retailer' | 'company' | 'distributor';
-
-/**
- * Accepting the terms gives the push client its consent. The push client is the app's, not
- * this screen's: the template hands in the function that does it.
- */
-export type PushConsent = (ctx: AppContext) => void;
 
 const PICTURE: Record<WorkProfile, ProfilePicture> = {
   OTHERS: 'consumer',
@@ -83,7 +78,6 @@ export class MyProfileCtrl implements Controller {
   constructor(
     private readonly ctx: AppContext,
     params: Record<string, string>,
-    private readonly consentToPush: PushConsent,
   ) {
     void params;
     this.terms = termsText(ctx.settings);
@@ -183,7 +177,8 @@ export class MyProfileCtrl implements Controller {
   /** The "Close" bar and the terms link. */
   termsStep(): void {
     this.showTerms = !this.showTerms;
-    this.consentToPush(this.ctx);
+    // Accepting the terms gives the app's push client its consent.
+    consentToPush(this.ctx);
     this.signInSheet = true;
   }
 

@@ -4,6 +4,7 @@ import { unitRate } from '../domain/money';
 import { cartPicture } from '../domain/pictures';
 import { PTR_NOT_AVAILABLE, type PurchaseOrderLine } from '../domain/purchaseOrder';
 import type { UserRecord } from '../domain/user';
+import { filled } from '../domain/fields';
 
 export const ADDED = 'Added Successfully';
 export const MEDICINE_FAILED = 'Exception occured during getting data: ';
@@ -31,10 +32,6 @@ export interface EditCart {
 
 /** Runs a change of the cart among the screen's other changes; true when it went through. */
 export type CartChange = (task: () => Promise<boolean>) => Promise<void>;
-
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== '';
-}
 
 /** The offered items of the cart screen and the sheet that puts one of them in the cart. */
 export class OfferedItems {

@@ -4,6 +4,7 @@ import { roundMoney } from '../domain/money';
 import type { Place } from '../domain/place';
 import { linesTotal, mrpTotal, type OrderBusiness, type PurchaseOrder, type PurchaseOrderLine } from '../domain/purchaseOrder';
 import { businessOfPlace, type UserRecord } from '../domain/user';
+import { filled } from '../domain/fields';
 
 export const ORDER_PLACED = 'Order Placed.';
 export const ORDER_FAILED = 'Something Went Wrong';
@@ -25,10 +26,6 @@ const CHECKOUT_FIELDS = ['business', 'userId', 'user_id', 'userName', 'mrDisc', 
 function withoutPlace(business: OrderBusiness): OrderBusiness {
   const { location: _location, forOrgpinCode: _pin, forOrgState: _state, ...rest } = business;
   return rest;
-}
-
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== '';
 }
 
 /**

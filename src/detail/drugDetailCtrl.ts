@@ -8,6 +8,7 @@ import { KEYS } from '../services/localState';
 import { Newest } from '../services/newest';
 import { DrugInfo } from './drugInfo';
 import { WhereToBuy } from './whereToBuy';
+import { sendViewRecord } from '../services/viewRecord';
 
 export const DRUG_DETAIL = 'app.drug-detail';
 export const SALT_DETAIL = 'app.salt-detail';
@@ -132,7 +133,7 @@ export class DrugDetailCtrl implements Controller {
     const medicine = byId(scope.drugs, this.id) ?? byId(scope.saltSearchDrugs, this.id) ?? byId(scope.exactSaltdrugs, this.id);
     if (!medicine) return;
     this.medicine = medicine;
-    this.sendViewRecord(medicine);
+    sendViewRecord(ctx, medicine);
     this.title = medicine.name ?? '';
     this.packaging = ctx.commonUtil.setPackaging(medicine);
     this.where.setup(medicine, this.userInfo);
@@ -265,19 +266,6 @@ export class DrugDetailCtrl implements Controller {
   /** The Info lists, built anew for the medicine's salts. */
   private openInfo(): void {
     if (this.medicine) this.info.open(this.salts);
-  }
-
-  /**
-   * The record of the medicine being looked at. `contactNo` and `source` are set on the shared
-   * usage log and stay there. Answer and failure are ignored.
-   */
-  private sendViewRecord(medicine: MedicineRecord): void {
-    const { ctx } = this;
-    const phones = this.userInfo.phoneNumberList;
-    const log = ctx.userLog.getData();
-    log.contactNo = Array.isArray(phones) ? phones[0] : undefined;
-    log.source = 'KUROVAN_APP';
-    void ctx.api.catalogue.viewRecord({ log, companyId: medicine.companyId, name: medicine.name, _id: medicine._id });
   }
 
   private async openAlternatives(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
 import { KEYS } from '../services/localState';
-import type { NotificationRecord } from './pushNotifications';
+import type { NotificationRecord } from '../services/pushNotifications';
 
 /** The inbox: the stored notifications, one of them at a time in the dialog. */
 export class notificationCtrl implements Controller {

@@ -3,7 +3,7 @@ import type { MedicineRecord } from '../domain/catalogue';
 import { setPictures } from '../domain/pictures';
 import type { HttpResult } from '../services/http';
 import { Newest } from '../services/newest';
-import { sendViewRecord } from './viewRecord';
+import { sendViewRecord } from '../services/viewRecord';
 
 /** The salt search offers a further page after an answer of more than this many records. */
 export const SALT_PAGE_THRESHOLD = 20;

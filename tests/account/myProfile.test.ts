@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { LEAVE_DELAY_MS, MyProfileCtrl } from '../../src/account/myProfileCtrl';
 import type { Place } from '../../src/domain/place';
 import type { UserRecord } from '../../src/domain/user';
-import { consentToPush } from '../../src/menu/pushNotifications';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 
@@ -12,7 +11,7 @@ const INIT = 'rest/user/init';
 /** The screen as the browser holds it: a reactive controller, opened. */
 function screen(options: TestContextOptions = {}) {
   const t = createTestContext({ state: options.user ? 'app.my-profile' : 'app.login', ...options });
-  const ctrl = reactive(new MyProfileCtrl(t.ctx, {}, consentToPush)) as MyProfileCtrl;
+  const ctrl = reactive(new MyProfileCtrl(t.ctx, {})) as MyProfileCtrl;
   ctrl.open();
   return { ...t, ctrl };
 }

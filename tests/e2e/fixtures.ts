@@ -19,7 +19,6 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
   servers: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'kurovan-e2e-'));
     const servers = await startServers(

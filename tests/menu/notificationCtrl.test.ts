@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notificationCtrl } from '../../src/menu/notificationCtrl';
-import { onNotification, type NotificationRecord } from '../../src/menu/pushNotifications';
+import { onNotification, type NotificationRecord } from '../../src/services/pushNotifications';
 import { createTestContext } from '../support/testContext';
 
 const note = (header: string, read: boolean): NotificationRecord => ({ header, message: `${header}\nsecond line`, read });

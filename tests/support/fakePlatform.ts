@@ -41,24 +41,24 @@ export class FakePlatform implements Platform {
 
   constructor() {
     const calls = this.calls;
-    const fake = this;
     this.position = {
-      getCurrentPosition(options) {
-        fake.positionOptions.push(options);
-        return Promise.resolve(fake.positionAnswers.shift() ?? { ok: false, code: 'POSITION_UNAVAILABLE' });
+      getCurrentPosition: (options) => {
+        this.positionOptions.push(options);
+        return Promise.resolve(this.positionAnswers.shift() ?? { ok: false, code: 'POSITION_UNAVAILABLE' });
       },
     };
+    const present = () => this.networkPresent;
     this.network = {
       get present() {
-        return fake.networkPresent;
+        return present();
       },
-      isConnected: () => fake.connected,
+      isConnected: () => this.connected,
     };
     this.permissions = {
-      async request(names) {
-        fake.requestedPermissions.push(names);
+      request: async (names) => {
+        this.requestedPermissions.push(names);
         calls.push('permissions.request');
-        if (fake.permissionFailure !== undefined) throw fake.permissionFailure;
+        if (this.permissionFailure !== undefined) throw this.permissionFailure;
       },
     };
     this.splash = { hide: () => void calls.push('splash.hide') };
@@ -68,14 +68,14 @@ export class FakePlatform implements Platform {
     };
     this.appExit = { exitApp: () => void calls.push('exitApp') };
     this.backButton = {
-      onBack(handler, priority = 0) {
+      onBack: (handler, priority = 0) => {
         const entry = { handler, priority };
-        fake.backHandlers.push(entry);
-        return () => (fake.backHandlers = fake.backHandlers.filter((h) => h !== entry));
+        this.backHandlers.push(entry);
+        return () => (this.backHandlers = this.backHandlers.filter((h) => h !== entry));
       },
     };
     this.sideMenu = { close: () => void calls.push('sideMenu.close') };
-    this.log = { debug: (text) => void fake.debugLines.push(text) };
+    this.log = { debug: (text) => void this.debugLines.push(text) };
   }
 
   /** Reports the platform ready; start-up's ready steps wait for this. */

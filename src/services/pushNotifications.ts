@@ -1,6 +1,6 @@
 import type { AppContext } from '../app/context';
 import type { PushEvent, PushPayload } from '../platform/services';
-import { KEYS } from '../services/localState';
+import { KEYS } from './localState';
 
 /** One stored notification, oldest first under "pushNotification". */
 export interface NotificationRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consentToPush, INBOX, onNotification, startPush, type NotificationRecord } from '../../src/menu/pushNotifications';
+import { consentToPush, INBOX, onNotification, startPush, type NotificationRecord } from '../../src/services/pushNotifications';
 import { flush } from '../support/fakeClock';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 
