@@ -61,6 +61,19 @@ describe('checkout', () => {
     await settle();
   });
 
+  it('a placed order takes its own lines out of the cart; consumer items kept on the device stay, and are never sent', async () => {
+    const consumer = { itemId: 'IT7', name: 'Vitamin C 500', quantity: 2 };
+    const { ctrl, server, mirror, ctx } = await setup({ mirror: [line(1), consumer, line(2)] });
+    server.on('POST', CHECKOUT, { status: 200, body: { pcoNo: 1001, pcoStatus: 'NEW' } });
+    // the fetch on opening replaced the purchase-order lines only
+    expect([mirror(), ctx.stores.cart.count]).toEqual([[consumer, line(1), line(2)], 3]);
+    ctrl.checkout();
+    await ctrl.order.placeOrder(ctrl.cartList);
+    const sent = server.sent('POST', CHECKOUT)[0].body as { lineItemsList: { kurovanDrugId?: string }[] };
+    expect(sent.lineItemsList.map((l) => l.kurovanDrugId)).toEqual(['MD000101', 'MD000102']);
+    expect([mirror(), ctx.stores.cart.count]).toEqual([[consumer], 1]);
+  });
+
   it('failure: "Something Went Wrong", the sheet and the cart stay, and a retry is sent', async () => {
     const { ctrl, server, mirror, toolkit, ctx } = await setup();
     server.on('POST', CHECKOUT, { status: 403, body: { message: 'empty' } });
