@@ -3,7 +3,7 @@ import { DRUG_TAB } from '../app/startup';
 import { lastPrice, priceText, type MedicineRecord } from '../domain/catalogue';
 import { setPictures } from '../domain/pictures';
 import type { UserRecord } from '../domain/user';
-import type { PackingDescription } from '../services/commonUtil';
+import type { PackingDescription } from '../domain/packing';
 import { KEYS } from '../services/localState';
 import { Newest } from '../services/newest';
 import { DrugInfo } from './drugInfo';

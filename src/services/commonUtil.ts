@@ -4,9 +4,6 @@ import type { CatalogueQuery, SearchOptions } from '../domain/catalogue';
 import { packingOf, type Packable, type PackingDescription } from '../domain/packing';
 import { joinUrl, type Http, type HttpResult } from './http';
 
-export type { PackingDescription, Packable } from '../domain/packing';
-export type { SearchOptions } from '../domain/catalogue';
-
 /** The same time of day `days` calendar days earlier, in local time. */
 function daysBefore(date: Date, days: number): Date {
   const earlier = new Date(date.getTime());

@@ -1,7 +1,5 @@
 import type { UsageLog } from '../domain/user';
 
-export type { UsageLog } from '../domain/user';
-
 export class UserLog {
   private readonly record: UsageLog = {};
 
