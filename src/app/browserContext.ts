@@ -13,7 +13,6 @@ import { createStores } from '../stores';
 import { systemClock } from './clock';
 import { ConfigProvider } from './constantsNConfig';
 import { keepServicesRaw, type AppContext } from './context';
-import { EventBus } from './events';
 import { createAppRouter } from './router';
 import { RouterNav } from './routerNav';
 import { createScope } from './scope';
@@ -54,7 +53,6 @@ export function createBrowserApp(): BrowserApp {
     config,
     settings,
     scope: reactive(createScope()),
-    events: new EventBus(),
     store,
     http,
     ui,

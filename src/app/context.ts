@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import type { Clock } from './clock';
 import type { ConstantsNConfig } from './constantsNConfig';
-import type { EventBus } from './events';
 import type { Nav } from './nav';
 import type { Scope } from './scope';
 import type { Settings } from './settings';
@@ -20,7 +19,6 @@ export interface AppContext {
   config: ConstantsNConfig;
   settings: Settings;
   scope: Scope;
-  events: EventBus;
   store: LocalState;
   http: Http;
   ui: Ui;

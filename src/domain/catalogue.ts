@@ -1,16 +1,11 @@
 /** Records of the catalogue as the business server sends them; unknown members are kept. */
+import type { UsageLog } from './user';
 
 /** One field condition of a catalogue query. */
 export interface Criterion {
   fName: string;
   fValue: string;
   operator: 'stw' | 'eq' | 'neq' | 'boolean' | string;
-}
-
-/** What the usage log record carries; the servers keep it as they get it. */
-export interface UsageLogRecord {
-  userId?: string;
-  [extra: string]: unknown;
 }
 
 /** The generic list/report question of the business server. */
@@ -23,7 +18,7 @@ export interface CatalogueQuery {
   crList?: Criterion[];
   from?: string;
   to?: string;
-  log?: UsageLogRecord;
+  log?: UsageLog;
 }
 
 /** The server's search options: entry "0" of its member `spec` is "fieldName;operator". */

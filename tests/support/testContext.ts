@@ -2,7 +2,6 @@ import { createApi } from '../../src/api';
 import { createStores } from '../../src/stores';
 import { ConfigProvider } from '../../src/app/constantsNConfig';
 import { keepServicesRaw, type AppContext } from '../../src/app/context';
-import { EventBus } from '../../src/app/events';
 import { reactive } from 'vue';
 import { createScope } from '../../src/app/scope';
 import { readSettings, type SettingsEnv } from '../../src/app/settings';
@@ -65,7 +64,6 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     config,
     settings,
     scope: reactive(createScope()),
-    events: new EventBus(),
     store,
     http: server,
     ui,
