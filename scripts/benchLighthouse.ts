@@ -15,7 +15,7 @@ const RUNS = 3;
 
 export const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 100, lcpMs: 2000, tbtMs: 150, cls: 0.02 };
 
-const USER = { userId: 'bench@example.in', userWorkProfile: 'RETAILER', permissions: [] };
+const USER = { userId: 'bench@example.in', userWorkProfile: 'RETAILER', permissions: [], phoneNumberList: [9876500099], business: { forOrg: 'Bench Medicals', forOrgAddress: 'Jayanagar, Bengaluru', forOrgpinCode: '560011', forOrgDl: 'KA-BENCH-1' } };
 
 interface Run {
   performance: number;

@@ -22,6 +22,23 @@ export function withoutIosStyles(code: string): string {
   return code.replace(IOS_STYLE, '$1""');
 }
 
+// Elements no first screen shows, whose @ionic/vue component defines them as it is set up:
+// they are defined once their module has loaded, and upgrade in place.
+const LATE_ELEMENTS = ['ion-back-button'];
+
+export function lateElements(code: string): string {
+  let out = code;
+  for (const tag of LATE_ELEMENTS) {
+    const file = `@ionic/core/components/${tag}.js`;
+    const m = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${file.replace(/[.$/]/g, '\\$&')}';`).exec(out);
+    if (!m) throw new Error(`@ionic/vue no longer imports ${file}`);
+    const call = `${m[1]}();`;
+    if (!out.includes(call)) throw new Error(`@ionic/vue no longer defines ${tag} on set-up`);
+    out = out.split(call).join(`void import('${file}').then((m) => m.defineCustomElement());`);
+  }
+  return out;
+}
+
 /** Gives each overlay controller a define that imports its element's module on first use. */
 export function lazyOverlayControllers(code: string): string {
   if (!code.includes(CONTROLLER_CREATE)) throw new Error('@ionic/vue changed its overlay controllers; revisit the lazy overlays');
@@ -62,7 +79,7 @@ export function ionicElementsPerScreen(): Plugin {
     transform(code, id) {
       const file = id.split('?', 1)[0];
       if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(file)) {
-        return { code: lazyOverlayControllers(code.replace(WRAPPER, '$1undefined')), map: null };
+        return { code: lateElements(lazyOverlayControllers(code.replace(WRAPPER, '$1undefined'))), map: null };
       }
       if (/[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/.test(file) && code.includes('get style(){return{ios:')) {
         return { code: withoutIosStyles(code), map: null };

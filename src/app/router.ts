@@ -7,12 +7,24 @@ import { childrenOf, DEFAULT_ADDRESS, parentOf, type StateDef } from './navigati
 
 type Loader = () => Promise<Component>;
 
-// Every template that exists; a screen whose template is not written yet gets the shared page.
-const templates = import.meta.glob<Component>('../templates/**/*.vue', { import: 'default' });
+// The two screens the app opens on (the drug tab, the sign-in screen) and their frames come
+// with the app itself, so the first screen needs no second round of fetches; every other
+// template loads when first shown. A screen whose template is not written yet gets the shared page.
+const firstTemplates = import.meta.glob<Component>(
+  ['../templates/menu.vue', '../templates/tabs.vue', '../templates/searchDrug.vue', '../templates/myProfile.vue'],
+  { import: 'default', eager: true },
+);
+const templates = import.meta.glob<Component>(
+  ['../templates/**/*.vue', '!../templates/menu.vue', '!../templates/tabs.vue', '!../templates/searchDrug.vue', '!../templates/myProfile.vue'],
+  { import: 'default' },
+);
 const notBuilt: Loader = () => import('../templates/notBuilt.vue').then((m) => m.default);
 
 export function templateLoader(template: string): Loader | undefined {
-  return templates[`../${template}.vue`] as Loader | undefined;
+  const key = `../${template}.vue`;
+  const first = firstTemplates[key];
+  if (first) return () => Promise.resolve(first);
+  return templates[key] as Loader | undefined;
 }
 
 function record(state: StateDef): RouteRecordRaw {
