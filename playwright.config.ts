@@ -18,6 +18,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    // Routed mocks never see what a worker answers: only tests/e2e/offline.spec.ts lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

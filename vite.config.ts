@@ -1,14 +1,16 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
-import { ionicElementsPerScreen } from './scripts/ionicElements.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconsPerModule, ionicElementsPerScreen } from './scripts/ionicElements.ts';
+import { pwaOptions } from './scripts/pwaOptions.ts';
 
 // @ionic/core declares no sideEffects, which keeps all of its components in the entry.
 // Its component modules only define elements when imported by name, so unused ones can go.
 const ionComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue(), ionicElementsPerScreen()],
+  plugins: [vue(), ionicElementsPerScreen(), iconsPerModule(), VitePWA(pwaOptions)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 8100 },
   build: {

@@ -6,6 +6,7 @@ import { APP_CONTEXT } from './app/inject';
 import { startApp } from './app/startup';
 import { startPush } from './services/pushNotifications';
 import { createFocusMe } from './services/focusMe';
+import { registerServiceWorker } from './platform/serviceWorker';
 import './theme/app.css';
 
 const { ctx, router, nav } = createBrowserApp();
@@ -20,3 +21,4 @@ app.provide(APP_CONTEXT, ctx);
 app.directive('focus-me', createFocusMe(ctx.clock, ctx.platform.keyboard));
 
 void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(registerServiceWorker);
