@@ -1,5 +1,6 @@
-// npm run bench: sizes of the production build, and what the first screen really loads
-// in Chromium against the stand-in server.
+// npm run bench: sizes of the production build, what the first screen really loads in
+// Chromium against the stand-in server, Lighthouse on both first screens, the result list's
+// drawing and the stand-in catalogue's speed; each figure beside its budget.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { buildIfNeeded } from './buildIfNeeded';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
-const FIRST_SCREEN_JS_BUDGET = 200 * 1024;
+const FIRST_SCREEN_JS_BUDGET = 100 * 1024;
+const FIRST_SCREEN_FILES_BUDGET = 15;
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
@@ -45,14 +47,15 @@ async function firstScreen(appUrl: string, store: Record<string, unknown>, state
     await page.locator(`.ion-page[data-state="${state}"]`).waitFor();
     const ms = Date.now() - started;
     const files = [...loaded].map((p) => join(dist, p));
-    return { ...totals(files), count: files.length, ms };
+    return { ...totals(files), count: files.length, jsCount: files.filter((f) => extname(f) === '.js').length, ms };
   } finally {
     await browser.close();
   }
 }
 
 await buildIfNeeded({ quiet: true });
-const whole = totals(filesOf(dist));
+// the .br and .gz copies beside each file are the same files, compressed
+const whole = totals(filesOf(dist).filter((f) => !/\.(br|gz)$/.test(f)));
 console.log('Production build (gzip -9)');
 console.log(`  whole build: ${kb(whole.all)}  (JavaScript ${kb(whole.js)}, CSS ${kb(whole.css)})`);
 
@@ -60,16 +63,28 @@ const { startServers } = await import('../server/main');
 const dir = mkdtempSync(join(tmpdir(), 'kurovan-bench-'));
 const servers = await startServers({ port: 0, pharmaPort: 0, dbFile: join(dir, 'bench.db'), logLevel: 'warn' }, {});
 try {
-  const user = { userId: 'bench@example.in', userWorkProfile: 'RETAILER', permissions: [] };
+  // a returning retailer whose business details are complete, so the drug tab itself shows
+  const user = {
+    userId: 'bench@example.in',
+    userWorkProfile: 'RETAILER',
+    permissions: [],
+    phoneNumberList: [9876500099],
+    business: { forOrg: 'Bench Medicals', forOrgAddress: 'Jayanagar, Bengaluru', forOrgpinCode: '560011', forOrgDl: 'KA-BENCH-1' },
+  };
   for (const [label, store, state] of [
     ['first screen, signed in (app.tab.drug)', { userInfo: user }, 'app.tab.drug'],
     ['first screen, signed out (app.login)', {}, 'app.login'],
   ] as const) {
     const r = await firstScreen(servers.appUrl, store, state);
-    const verdict = r.js <= FIRST_SCREEN_JS_BUDGET ? 'within' : 'OVER';
-    console.log(`  ${label}: JavaScript ${kb(r.js)}, CSS ${kb(r.css)} in ${r.count} files; shown after ${r.ms} ms`);
-    console.log(`    budget ${kb(FIRST_SCREEN_JS_BUDGET)} of JavaScript: ${verdict}`);
+    const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
+    console.log(`  ${label}: JavaScript ${kb(r.js)}, CSS ${kb(r.css)} in ${r.count} files (${r.jsCount} scripts); shown after ${r.ms} ms`);
+    console.log(
+      `    budget ${kb(FIRST_SCREEN_JS_BUDGET)} of JavaScript: ${verdict(r.js <= FIRST_SCREEN_JS_BUDGET)}; ` +
+        `budget ${FIRST_SCREEN_FILES_BUDGET} files: ${verdict(r.count <= FIRST_SCREEN_FILES_BUDGET)}`,
+    );
   }
+  const { benchLighthouse } = await import('./benchLighthouse');
+  for (const line of await benchLighthouse(servers.appUrl)) console.log(line);
 } finally {
   await servers.close();
   rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // npx tsx scripts/drawPictures.ts [--sheet file.png]
 // Draws the app's medicine pictures (type icons, the generic picture, the sample pack photo and
-// the promotion banners) as SVG and renders them to PNG under public/img/ with Chromium.
+// the promotion banners) as SVG and renders them to PNG under public/img/ with Chromium, and the
+// installed app's icons from public/img/icon.svg under public/icons/.
 // --sheet also saves a contact sheet of everything drawn, to look at them side by side.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -249,6 +250,21 @@ const PROMOS: Promo[] = [
 
 const root = resolve(import.meta.dirname, '..');
 const img = join(root, 'public', 'img');
+const icons = join(root, 'public', 'icons');
+
+/** The app's own icon (public/img/icon.svg) at `size` px; `bleed` puts it on a full square of its ground. */
+function appIcon(size: number, bleed: boolean): string {
+  const source = readFileSync(join(img, 'icon.svg'), 'utf8');
+  const viewBox = /viewBox="([^"]+)"/.exec(source)?.[1] ?? '0 0 64 64';
+  const [, , w, h] = viewBox.split(/\s+/).map(Number);
+  const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  // A launcher's mask may cut down to a circle of 80 % of the square: the shrunk icon's rounded
+  // corners vanish on the same ground and its mark stays well inside that circle.
+  const body = bleed
+    ? `<rect width="${w}" height="${h}" fill="${P}"/><g transform="translate(${w / 2} ${h / 2}) scale(0.8) translate(${-w / 2} ${-h / 2})">${inner}</g>`
+    : inner;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${body}</svg>`;
+}
 
 function pictures(): { file: string; svg: string; maxBytes: number }[] {
   return [
@@ -256,6 +272,11 @@ function pictures(): { file: string; svg: string; maxBytes: number }[] {
     { file: join(img, 'medicine.png'), svg: MEDICINE, maxBytes: 10_240 },
     { file: join(img, 'medtest1.png'), svg: MEDTEST, maxBytes: 40_960 },
     ...PROMOS.map((p, i) => ({ file: join(img, 'promo', `promo${i + 1}.png`), svg: promo(p), maxBytes: 81_920 })),
+    // the web manifest's icons, and the home-screen icon of iOS (which wants it opaque)
+    { file: join(icons, 'icon-192.png'), svg: appIcon(192, false), maxBytes: 10_240 },
+    { file: join(icons, 'icon-512.png'), svg: appIcon(512, false), maxBytes: 20_480 },
+    { file: join(icons, 'maskable-512.png'), svg: appIcon(512, true), maxBytes: 20_480 },
+    { file: join(icons, 'apple-touch-icon.png'), svg: appIcon(180, true), maxBytes: 10_240 },
   ];
 }
 
@@ -268,12 +289,12 @@ async function contactSheet(page: Page, files: string[], out: string): Promise<v
   const cells = files
     .map((f) => {
       const src = 'data:image/png;base64,' + readFileSync(f).toString('base64');
-      return `<figure><img src="${src}"><figcaption>${relative(img, f)}</figcaption></figure>`;
+      return `<figure><img src="${src}"><figcaption>${relative(join(root, 'public'), f)}</figcaption></figure>`;
     })
     .join('');
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.setContent(`<!doctype html><html><body style="margin:12px;font:12px sans-serif;display:flex;flex-wrap:wrap;gap:12px;background:#fff">
-<style>figure{margin:0;text-align:center}img{display:block;border:1px dashed #ccc}figure:nth-last-child(-n+5) img{max-width:340px}</style>${cells}</body></html>`);
+<style>figure{margin:0;text-align:center}img{display:block;border:1px dashed #ccc;max-width:340px}</style>${cells}</body></html>`);
   await page.screenshot({ path: out, fullPage: true });
 }
 

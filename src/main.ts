@@ -20,5 +20,6 @@ app.use(router);
 app.provide(APP_CONTEXT, ctx);
 app.directive('focus-me', createFocusMe(ctx.clock, ctx.platform.keyboard));
 
-void router.isReady().then(() => app.mount('#app'));
+// A task of its own for the mount, apart from the one that ran the modules: no single long task.
+void router.isReady().then(() => setTimeout(() => app.mount('#app')));
 void router.isReady().then(registerServiceWorker);

@@ -13,6 +13,7 @@ export const presentAccountSheet: PresentAccountSheet = async (accounts, picture
       onDone: (account?: AccountProfile) => void modal.dismiss(account, account ? 'select' : 'cancel'),
     },
     cssClass: 'account-sheet',
+    htmlAttributes: { 'aria-label': 'Choose an account' },
   });
   await modal.present();
   const { data } = await modal.onDidDismiss<AccountProfile>();

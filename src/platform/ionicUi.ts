@@ -14,7 +14,10 @@ export function createIonicToolkit(): UiToolkit {
 
   return {
     openMessage(text): PopupHandle {
-      const popup = shown(alertController.create({ subHeader: text, buttons: [], cssClass: 'display-message' }));
+      // without buttons the toolkit makes it an "alert", for which its aria-modal is not allowed
+      const popup = shown(
+        alertController.create({ subHeader: text, buttons: [], cssClass: 'display-message', htmlAttributes: { 'aria-modal': null } }),
+      );
       return { close: () => void popup.then((el) => el.dismiss()) };
     },
     showLoading() {

@@ -14,7 +14,7 @@ main{padding:16px 20px;max-width:560px;margin:0 auto}
 .card{background:#fff;border-radius:10px;padding:14px 16px;margin:0 0 12px;box-shadow:0 1px 3px rgba(0,0,0,.12)}
 .card h2{margin:0 0 4px;font-size:17px;color:#0b6e8a}
 .card p{margin:0}
-.badge{display:inline-block;background:#f28c28;color:#fff;border-radius:12px;padding:1px 10px;font-size:13px;font-weight:600}
+.badge{display:inline-block;background:#ad5700;color:#fff;border-radius:12px;padding:1px 10px;font-size:13px;font-weight:600}
 .id{font-family:ui-monospace,monospace;word-break:break-all}
 .note{color:#5b7680;font-size:14px}
 </style></head>
