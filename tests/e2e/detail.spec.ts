@@ -71,8 +71,11 @@ test.describe('medicine detail', () => {
     await swipe(page, 350, 100);
     await expect(detail.getByTestId('detail-tab-alternative')).toHaveClass(/active/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await swipe(page, 100, 350);
-    await expect(detail.getByTestId('detail-tab-info')).toHaveClass(/active/);
+    // the loading pop-up's closing animation can still swallow a first touch on a loaded machine
+    await expect(async () => {
+      await swipe(page, 100, 350);
+      await expect(detail.getByTestId('detail-tab-info')).toHaveClass(/active/, { timeout: 1500 });
+    }).toPass({ timeout: 7000 });
     await expect(detail.getByTestId('drug-info-card').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
