@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/ionicElements.ts', 'scripts/pwaOptions.ts', '.env', '.env.local', 'package-lock.json'];
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/ionicElements.ts', 'scripts/pwaOptions.ts', 'scripts/precompress.ts', '.env', '.env.local', 'package-lock.json'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

@@ -3,6 +3,7 @@
  * error answers, the route helpers (a POST always has a body schema), and the
  * JSON 404 for unknown API paths.
  */
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -55,6 +56,9 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** Answers shorter than this go uncompressed: the saving would not pay for the work. */
+export const COMPRESS_FROM_BYTES = 1024;
+
 /**
  * A Fastify instance with the parsing, validation and error answers all our
  * servers share. Route sets registered on it inherit all of this.
@@ -69,6 +73,12 @@ export function createServer(opts: ServerOptions): FastifyInstance {
   });
 
   requireBodySchemas(app);
+
+  // Answers of a kilobyte or more go brotli or gzip compressed to a client that asks so.
+  // Registered before any route, since it hooks each route as it is added. Files that come
+  // compressed already (the built app's .br and .gz) pass as they are, event streams are
+  // never held back, and request bodies are read as sent.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES, globalDecompression: false });
 
   // Some requests carry a bare text body labelled as JSON. A bare JSON string ("abc")
   // parses as usual; unquoted text is kept as a string only on routes that ask for it

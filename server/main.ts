@@ -38,8 +38,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     // Missing until the first build; the fallback below says so.
     suppressWarning: true,
     cacheControl: false,
+    // x.js.br and x.js.gz beside x.js, written by the build, go to a client that takes them.
+    preCompressed: true,
     setHeaders(reply, path) {
-      // Vite puts content-hashed names under assets/, so those never change.
+      // Vite puts content-hashed names under assets/, so those never change; the compressed
+      // copies of a file are named after it and are cached the same way.
       const hashed = path.includes(`${sep}assets${sep}`);
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },

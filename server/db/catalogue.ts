@@ -4,7 +4,7 @@
  * table of columns; request texts only ever travel as bound parameters.
  */
 import { httpError } from '../httpError';
-import { statement, type Db } from './database';
+import { quoteIdent, statement, type Db } from './database';
 
 /** A JSON text to be sent as it is. */
 export class JsonText {
@@ -22,6 +22,13 @@ const badQuery = (message: string) => httpError(400, message);
 
 export const DEFAULT_PAGE_SIZE = 25;
 export const MAX_PAGE_SIZE = 100;
+
+/**
+ * The page clause of a query: length, then offset. SQLite plans with the value of a bare
+ * bound LIMIT and so prepares the statement again at every binding; a LIMIT that is an
+ * expression is read at run time only.
+ */
+const PAGE = 'LIMIT ? + 0 OFFSET ?';
 
 /** Page length and offset of a query: the server's own length unless the sender fixes one. */
 export function paging(pageNo: number | undefined, pageSize: number | undefined, fallback = DEFAULT_PAGE_SIZE): [number, number] {
@@ -118,28 +125,35 @@ export function whereOf(criteria: readonly Criterion[], fields: Fields): { sql: 
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
-/** The medicine records of the ids, in their order, as one JSON list text. */
+/** JSON texts of records joined into one list text. */
+const listText = (records: readonly string[]): JsonText => new JsonText(`[${records.join(',')}]`);
+
+/** The ready answer records of the ids, in their order, as one JSON list text. */
 export function medicineList(db: Db, ids: readonly string[]): JsonText {
-  const one = statement(db, 'SELECT record FROM medicine_record WHERE id = ?', { pluck: true });
-  let out = '[';
-  for (let i = 0; i < ids.length; i++) {
-    const record = one.get(ids[i]) as string | undefined;
-    if (record === undefined) continue;
-    out += out.length > 1 ? ',' + record : record;
+  const one = statement(db, 'SELECT record FROM medicine_answer WHERE id = ?', { pluck: true });
+  const records: string[] = [];
+  for (const id of ids) {
+    const record = one.get(id) as string | undefined;
+    if (record !== undefined) records.push(record);
   }
-  return new JsonText(out + ']');
+  return listText(records);
 }
 
 export function medicineById(db: Db, id: string): JsonText | undefined {
-  const record = statement(db, 'SELECT record FROM medicine_record WHERE id = ?', { pluck: true }).get(id) as string | undefined;
+  const record = statement(db, 'SELECT record FROM medicine_answer WHERE id = ?', { pluck: true }).get(id) as string | undefined;
   return record === undefined ? undefined : new JsonText(record);
 }
 
-/** The SQL of a brand query; exported so that tests can read its plan. */
+/**
+ * The SQL of a brand query, answering the ready records of a page; exported so that tests
+ * can read its plan. CROSS JOIN keeps the medicine index as the outer loop, so the page
+ * comes in index order and stops at its end.
+ */
 export function drugQuerySql(criteria: readonly Criterion[]): { sql: string; params: unknown[] } {
   const where = whereOf(criteria, DRUG_FIELDS);
   return {
-    sql: `SELECT m.id FROM medicine m ${where.sql} ORDER BY m.name_upper, m.id LIMIT ? OFFSET ?`,
+    sql: `SELECT a.record FROM medicine m CROSS JOIN medicine_answer a ON a.name_upper = m.name_upper AND a.id = m.id ${where.sql}
+     ORDER BY m.name_upper, m.id ${PAGE}`,
     params: where.params,
   };
 }
@@ -147,8 +161,7 @@ export function drugQuerySql(criteria: readonly Criterion[]): { sql: string; par
 /** One page of medicines meeting every criterion, in name order. */
 export function findDrugs(db: Db, criteria: readonly Criterion[], size: number, offset: number): JsonText {
   const q = drugQuerySql(criteria);
-  const ids = statement(db, q.sql, { pluck: true }).all(...q.params, size, offset) as string[];
-  return medicineList(db, ids);
+  return listText(statement(db, q.sql, { pluck: true }).all(...q.params, size, offset) as string[]);
 }
 
 // Sort keys of the salt and substitute searches; any other key sorts by name.
@@ -158,22 +171,87 @@ const SORTS: Readonly<Record<string, string>> = {
 };
 const sortOf = (key: string): string => (hasOwn(SORTS, key) ? SORTS[key] : SORTS.name);
 
+/**
+ * The SQL of a salt-search page over `others` salts beside the one walked (its id, the
+ * others as ",id,", size, offset); tests read its plan. The walked salt's rows of
+ * medicine_by_salt come in answer order and stop as soon as the page is full: in the app's
+ * order (company, then name) they are the page itself, records and all; in name order an
+ * index gives the page before any record is read, so rows skipped by the offset cost no
+ * record lookup.
+ */
+export function saltSearchSql(sort: string, others: number): string {
+  const holds = ' AND instr(sm.salts, ?) > 0'.repeat(others);
+  if (sort === 'comp') {
+    return `SELECT sm.record FROM medicine_by_salt sm WHERE sm.salt_id = ?${holds}
+     ORDER BY sm.company_upper, sm.name_upper, sm.medicine_id ${PAGE}`;
+  }
+  return `SELECT a.record FROM (
+       SELECT sm.name_upper, sm.medicine_id FROM medicine_by_salt sm INDEXED BY medicine_by_salt_name
+       WHERE sm.salt_id = ?${holds} ORDER BY sm.name_upper, sm.medicine_id ${PAGE}
+     ) AS p CROSS JOIN medicine_answer a ON a.name_upper = p.name_upper AND a.id = p.medicine_id
+     ORDER BY p.name_upper, p.medicine_id`;
+}
+
 /** Medicines that hold every named salt (and maybe more), one page. */
 export function findBySalts(db: Db, names: readonly string[], sort: string, size: number, offset: number): JsonText {
   const wanted = [...new Set(names.map((n) => n.trim().toUpperCase()))];
-  const ids = statement(db, 'SELECT id FROM salt WHERE name IN (SELECT value FROM json_each(?))', { pluck: true }).all(
-    JSON.stringify(wanted),
-  ) as string[];
-  if (wanted.length === 0 || ids.length < wanted.length) return new JsonText('[]');
-  const found = statement(
+  const salts = statement(
     db,
-    `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id
-     WHERE m.id IN (SELECT ms.medicine_id FROM medicine_salt ms WHERE ms.salt_id IN (SELECT value FROM json_each(?))
-                    GROUP BY ms.medicine_id HAVING count(*) = ?)
-     ORDER BY ${sortOf(sort)} LIMIT ? OFFSET ?`,
-    { pluck: true },
-  ).all(JSON.stringify(ids), ids.length, size, offset) as string[];
-  return medicineList(db, found);
+    `SELECT s.id, coalesce(u.medicines, 0) AS medicines FROM salt s LEFT JOIN salt_use u ON u.salt_id = s.id
+     WHERE s.name IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(wanted)) as { id: string; medicines: number }[];
+  if (wanted.length === 0 || salts.length < wanted.length) return new JsonText('[]');
+  // The rarest salt is walked: the fewest entries to read past for a page.
+  salts.sort((a, b) => a.medicines - b.medicines || (a.id < b.id ? -1 : 1));
+  const [walked, ...others] = salts;
+  if (walked.medicines === 0) return new JsonText('[]');
+  const records = statement(db, saltSearchSql(sort, others.length), { pluck: true }).all(
+    walked.id,
+    ...others.map((s) => `,${s.id},`),
+    size,
+    offset,
+  ) as string[];
+  return listText(records);
+}
+
+/** Builds every ready answer record, salt entry and salt count afresh, with the triggers set aside. */
+function rebuildReadyAnswers(db: Db): void {
+  for (const sql of [
+    'DELETE FROM medicine_answer',
+    `INSERT INTO medicine_answer (name_upper, id, record)
+       SELECT m.name_upper, m.id, r.record FROM medicine m JOIN medicine_record r ON r.id = m.id ORDER BY m.name_upper, m.id`,
+    'DELETE FROM medicine_by_salt',
+    `INSERT INTO medicine_by_salt (salt_id, company_upper, name_upper, medicine_id, salts, record)
+       SELECT ms.salt_id, c.name_upper, m.name_upper, m.id,
+              (SELECT ',' || group_concat(x.salt_id, ',') || ',' FROM medicine_salt x WHERE x.medicine_id = m.id), a.record
+       FROM medicine_salt ms JOIN medicine m ON m.id = ms.medicine_id JOIN company c ON c.id = m.company_id
+       JOIN medicine_answer a ON a.id = m.id
+       ORDER BY ms.salt_id, c.name_upper, m.name_upper, m.id`,
+    'DELETE FROM salt_use',
+    'INSERT INTO salt_use (salt_id, medicines) SELECT salt_id, count(*) FROM medicine_by_salt GROUP BY salt_id',
+  ]) {
+    statement(db, sql).run();
+  }
+}
+
+/**
+ * Runs `write`, which writes many catalogue rows at once, with the triggers that keep the
+ * ready answers in step set aside (even a trigger that does nothing costs per row), then
+ * builds the ready answers in one go and puts the triggers back as they were. One
+ * transaction: a failing write leaves everything as it was. Nested, the outer call rebuilds.
+ */
+export function writeCatalogueInBulk(db: Db, write: () => void): void {
+  db.transaction(() => {
+    const triggers = statement(db, "SELECT name, sql FROM sqlite_schema WHERE type = 'trigger' AND name GLOB 'ready_*'").all() as {
+      name: string;
+      sql: string;
+    }[];
+    for (const t of triggers) db.exec(`DROP TRIGGER ${quoteIdent(t.name)}`);
+    write();
+    if (triggers.length === 0) return;
+    rebuildReadyAnswers(db);
+    for (const t of triggers) db.exec(t.sql);
+  })();
 }
 
 /** One salt of a composition, as medicine_salt holds it. */
@@ -215,7 +293,7 @@ export function findSubstitutes(db: Db, id: string, sort: string, size: number, 
 /** The SQL of a substitutes page (strength key, medicine id, size, offset); tests read its plan. */
 export function substitutesSql(sort: string): string {
   return `SELECT m.id FROM medicine m JOIN company c ON c.id = m.company_id WHERE m.strength_key = ?
-     ORDER BY (m.id = ?) DESC, ${sortOf(sort)} LIMIT ? OFFSET ?`;
+     ORDER BY (m.id = ?) DESC, ${sortOf(sort)} ${PAGE}`;
 }
 
 export interface SaltRow {
@@ -230,12 +308,11 @@ export function saltsStartingWith(db: Db, text: string): SaltRow[] {
   const prefix = text.toUpperCase();
   const bound = prefixUpperBound(prefix);
   if (bound === undefined) {
-    return statement(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? ORDER BY name LIMIT ?').all(prefix, SALT_SUGGESTIONS) as SaltRow[];
+    return statement(db, `SELECT id AS _id, name FROM salt WHERE name >= ? ORDER BY name LIMIT ${SALT_SUGGESTIONS}`).all(prefix) as SaltRow[];
   }
-  return statement(db, 'SELECT id AS _id, name FROM salt WHERE name >= ? AND name < ? ORDER BY name LIMIT ?').all(
+  return statement(db, `SELECT id AS _id, name FROM salt WHERE name >= ? AND name < ? ORDER BY name LIMIT ${SALT_SUGGESTIONS}`).all(
     prefix,
     bound,
-    SALT_SUGGESTIONS,
   ) as SaltRow[];
 }
 
@@ -262,7 +339,7 @@ export function saltInformation(db: Db, names: readonly string[]): SaltInfo[] {
 /** The companies as client configuration records, in name order. */
 export function companyConfigs(db: Db, criteria: readonly Criterion[], size: number, offset: number): Record<string, unknown>[] {
   const where = whereOf(criteria, COMPANY_FIELDS);
-  const rows = statement(db, `SELECT c.id, c.name, c.created_at FROM company c ${where.sql} ORDER BY c.name_upper, c.id LIMIT ? OFFSET ?`).all(
+  const rows = statement(db, `SELECT c.id, c.name, c.created_at FROM company c ${where.sql} ORDER BY c.name_upper, c.id ${PAGE}`).all(
     ...where.params,
     size,
     offset,

@@ -8,12 +8,20 @@ export function isMemoryFile(file: string): boolean {
   return file === ':memory:' || file === '';
 }
 
+/** How much of the data file may be memory-mapped; SQLite maps no more than the file holds. */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Opens (creating if needed) the data file with the settings every connection needs. */
 export function openDatabase(file: string): Db {
   if (!isMemoryFile(file)) mkdirSync(dirname(resolve(file)), { recursive: true });
   const db = new Database(file);
   // WAL lets the seed command and the server read while the other writes.
-  if (!isMemoryFile(file)) db.pragma('journal_mode = WAL');
+  if (!isMemoryFile(file)) {
+    db.pragma('journal_mode = WAL');
+    // Pages read straight from the mapped file: a page of answers scattered over the file
+    // costs no read call per record.
+    db.pragma(`mmap_size = ${MMAP_BYTES}`);
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }

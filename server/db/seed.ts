@@ -1,3 +1,4 @@
+import { writeCatalogueInBulk } from './catalogue';
 import { quoteIdent, statement, userTables, type Db } from './database';
 import { getMeta, setMeta } from './meta';
 import { seeders as allSeeders } from './seeders';
@@ -45,7 +46,8 @@ export function reseed(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSe
   // Has no effect inside a transaction, hence before it.
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    // The ready answers are built once, after all the rows are in.
+    writeCatalogueInBulk(db, () => {
       for (const table of userTables(db)) statement(db, `DELETE FROM ${quoteIdent(table)}`).run();
       const hasSequence = statement(db, "SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
       if (hasSequence) statement(db, 'DELETE FROM sqlite_sequence').run();
@@ -54,7 +56,7 @@ export function reseed(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSe
       if (broken.length > 0) {
         throw new Error(`Seeding left ${broken.length} broken references, first in table ${broken[0].table}`);
       }
-    })();
+    });
   } finally {
     if (keysWereOn) db.pragma('foreign_keys = ON');
   }

@@ -159,6 +159,8 @@ function nextBuild(dist: string): void {
   const next = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
   expect(next).not.toBe(sw);
   writeFileSync(swFile, next);
+  // The compressed copies the build wrote beside the two files would still be the old ones.
+  for (const file of [indexFile, swFile]) for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
 }
 
 const buildOf = (page: Page) => page.evaluate(() => document.querySelector('meta[name="kurovan-build"]')?.getAttribute('content') ?? 'first');

@@ -88,8 +88,8 @@ describe('openDatabase and migrate', () => {
 
   it('refuses a database newer than the code', () => {
     const db = openDatabase(':memory:');
-    db.pragma('user_version = 7');
-    expect(() => migrate(db)).toThrow(/schema version 7/);
+    db.pragma(`user_version = ${next}`);
+    expect(() => migrate(db)).toThrow(`schema version ${next}`);
   });
 });
 

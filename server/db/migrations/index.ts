@@ -5,9 +5,10 @@ import { devServices } from './003-dev-services';
 import { catalogue } from './004-catalogue';
 import { sellers } from './005-sellers';
 import { orders } from './006-orders';
+import { readyAnswers } from './007-ready-answers';
 
 /**
  * Every schema change, oldest first. Never edit a migration that has shipped;
  * add a file with the next version and list it here.
  */
-export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders];
+export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers];

@@ -1,6 +1,6 @@
-import { compositionKeys } from '../catalogue';
-import { statement } from '../database';
-import type { Seeder } from '../seed';
+import { compositionKeys, writeCatalogueInBulk } from '../catalogue';
+import { statement, type Db } from '../database';
+import type { Seeder, SeedOptions } from '../seed';
 import {
   BANNED_MESSAGES,
   COMPANIES,
@@ -171,9 +171,12 @@ function generator(): () => Row {
 
 /**
  * The demo catalogue: `opts.medicines` brands (default 3000), the fixed ones first. Runs
- * inside the seed runner's transaction with one prepared statement per table.
+ * inside the seed runner's transaction with one prepared statement per table; the ready
+ * answers are built once at the end.
  */
-export const seedCatalogue: Seeder = (db, opts) => {
+export const seedCatalogue: Seeder = (db, opts) => writeCatalogueInBulk(db, () => insertCatalogue(db, opts));
+
+function insertCatalogue(db: Db, opts: SeedOptions): void {
   const count = opts.medicines ?? DEFAULT_MEDICINES;
   const now = '2026-06-01T04:30:00.000Z';
 
@@ -219,4 +222,4 @@ export const seedCatalogue: Seeder = (db, opts) => {
 
   const option = statement(db, 'INSERT INTO search_option (app_id, kind, entries) VALUES (?, ?, ?)');
   for (const app of ['KURV151', 'KURS07']) option.run(app, 'drug', JSON.stringify({ 0: 'alternateName;stw' }));
-};
+}

@@ -1,0 +1,244 @@
+// The stand-in server under load on loopback, on a catalogue of 100000 medicines: the server
+// runs in a process of its own pinned to one core (taskset, where there is one), the load
+// comes from autocannon in this process, kept off that core. Measured: brand search at 10
+// connections (answers a second and p99), salt search at 10 connections (p99), and the brand
+// search's p99 while salt searches run beside it on 2 more connections.
+// Alone: npx tsx scripts/benchServer.ts
+import autocannon, { type Request } from 'autocannon';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { migrate, openDatabase, reseed } from '../server/db';
+import { isMain } from '../server/isMain';
+
+const MEDICINES = 100_000;
+const CONNECTIONS = 10;
+const SIDE_CONNECTIONS = 2;
+const WARM_UP_S = 2;
+const RUN_S = 8;
+const COMPRESSED_S = 3;
+const BRAND_RATE_BUDGET = 6_000;
+const P99_BUDGET_MS = 5;
+const SERVER_CORE = '0';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Fixed draws, so every run asks the same questions. */
+function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const hasTaskset = (): boolean => spawnSync('taskset', ['-V'], { stdio: 'ignore' }).status === 0;
+
+/** A request body and path, drawn before the run. */
+interface Ask {
+  path: string;
+  body: string;
+}
+
+const LOG = { userId: 'bench@example.in', location: [12.97, 77.59] };
+
+/** Brand searches as the search tab sends them: 3 to 5 letters of a brand name, page 0. */
+function brandAsks(names: readonly string[], count: number): Ask[] {
+  const rnd = randomSource(4242);
+  return Array.from({ length: count }, () => {
+    const name = names[Math.floor(rnd() * names.length)];
+    const prefix = name.slice(0, 3 + Math.floor(rnd() * 3)).toUpperCase();
+    return {
+      path: '/tlk/rest/rpts/sobj/alternateName',
+      body: JSON.stringify({ value: 'drug', key2: 'KURV151', pageNo: 0, crList: [{ fName: 'alternateName', fValue: prefix, operator: 'stw' }], log: LOG }),
+    };
+  });
+}
+
+/** Salt searches over salts that medicines hold together: one to all of a composition, pages 0 to 3, either order. */
+function saltAsks(compositions: readonly string[][], count: number): Ask[] {
+  const rnd = randomSource(977);
+  return Array.from({ length: count }, () => {
+    const salts = compositions[Math.floor(rnd() * compositions.length)].filter((_, i, all) => i === 0 || rnd() < 0.7 || all.length === 1);
+    const page = rnd() < 0.7 ? 0 : 1 + Math.floor(rnd() * 3);
+    const sort = rnd() < 0.5 ? 'comp' : 'name';
+    return { path: `/tlk/rest/med/ss/${page}/${sort}/true`, body: JSON.stringify({ drugSalts: salts, log: LOG }) };
+  });
+}
+
+interface Load {
+  perSecond: number;
+  p99: number;
+  median: number;
+  failed: number;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : NaN;
+}
+
+/** Runs autocannon over the asks in turn; times are taken per answer, to the microsecond. */
+async function load(base: string, asks: readonly Ask[], connections: number, seconds: number, headers: Record<string, string> = {}): Promise<Load> {
+  let next = 0;
+  const times: number[] = [];
+  const request: Request = {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    setupRequest: (req) => {
+      const ask = asks[next++ % asks.length];
+      return { ...req, path: ask.path, body: ask.body };
+    },
+  };
+  const result = await new Promise<autocannon.Result>((done, fail) => {
+    const instance = autocannon({ url: base, connections, duration: seconds, requests: [request] }, (err, res) => (err ? fail(err) : done(res)));
+    instance.on('response', (_client, statusCode, _bytes, ms) => {
+      if (statusCode === 200) times.push(ms);
+    });
+  });
+  times.sort((a, b) => a - b);
+  return {
+    perSecond: times.length / seconds,
+    p99: quantile(times, 0.99),
+    median: quantile(times, 0.5),
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+/** Starts the server from source in a child process, pinned where it can be; resolves its address. */
+function startServer(dbFile: string, pinned: boolean): Promise<{ child: ChildProcess; base: string }> {
+  const node = [process.execPath, '--import', 'tsx', join(root, 'server', 'main.ts')];
+  const [command, ...args] = pinned ? ['taskset', '-c', SERVER_CORE, ...node] : node;
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      KUROVAN_DB: dbFile,
+      KUROVAN_PORT: '0',
+      KUROVAN_PHARMA_PORT: '0',
+      KUROVAN_HOST: '127.0.0.1',
+      KUROVAN_STATIC: join(dbFile, '..', 'no-build'),
+      KUROVAN_LOG: 'error',
+    },
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new Error(`The server did not start within 30 s:\n${out}`));
+    }, 30_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Kurovan is running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout!.off('data', read);
+        // Whatever it prints later is not read, so it must not fill the pipe either.
+        child.stdout!.resume();
+        done({ child, base: m[1] });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`The server stopped (${code}) before it listened:\n${out}`));
+    });
+  });
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Keeps this process (the load) off the server's core for the run; gives back the mask it had. */
+function keepOffServerCore(): (() => void) | undefined {
+  const cores = availableParallelism();
+  if (cores < 2) return undefined;
+  const shown = spawnSync('taskset', ['-p', String(process.pid)], { encoding: 'utf8' });
+  const mask = /:\s*([0-9a-f]+)\s*$/i.exec(shown.stdout ?? '')?.[1];
+  if (!mask) return undefined;
+  spawnSync('taskset', ['-a', '-p', '-c', `1-${cores - 1}`, String(process.pid)], { stdio: 'ignore' });
+  return () => void spawnSync('taskset', ['-a', '-p', mask, String(process.pid)], { stdio: 'ignore' });
+}
+
+const ms = (x: number): string => `${x.toFixed(2)} ms`;
+const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER');
+
+export async function benchServer(): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'kurovan-bench-server-'));
+  const dbFile = join(dir, 'server.db');
+  const pinned = hasTaskset();
+  let restore: (() => void) | undefined;
+  let server: ChildProcess | undefined;
+  try {
+    const db = openDatabase(dbFile);
+    let seedMs: number;
+    let brands: Ask[];
+    let salts: Ask[];
+    try {
+      migrate(db);
+      const seedStart = performance.now();
+      reseed(db, { medicines: MEDICINES });
+      seedMs = performance.now() - seedStart;
+      brands = brandAsks(db.prepare('SELECT name FROM medicine').pluck().all() as string[], 5_000);
+      const compositions = new Map<string, string[]>();
+      const parts = db
+        .prepare(
+          `SELECT ms.medicine_id AS id, s.name FROM medicine_salt ms JOIN salt s ON s.id = ms.salt_id
+           WHERE ms.medicine_id IN (SELECT id FROM medicine WHERE rowid % 50 = 7) ORDER BY ms.medicine_id, ms.position`,
+        )
+        .all() as { id: string; name: string }[];
+      for (const p of parts) compositions.set(p.id, [...(compositions.get(p.id) ?? []), p.name]);
+      salts = saltAsks([...compositions.values()], 5_000);
+    } finally {
+      db.close();
+    }
+
+    if (pinned) restore = keepOffServerCore();
+    const started = await startServer(dbFile, pinned);
+    server = started.child;
+    const { base } = started;
+
+    // A first look that the answers are what the app gets, before any figure counts.
+    const probe = await fetch(base + brands[0].path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: brands[0].body });
+    if (!probe.ok || !Array.isArray(await probe.json())) throw new Error(`Brand search answered ${probe.status}`);
+
+    await Promise.all([load(base, brands, CONNECTIONS, WARM_UP_S), load(base, salts, SIDE_CONNECTIONS, WARM_UP_S)]);
+    const brand = await load(base, brands, CONNECTIONS, RUN_S);
+    const salt = await load(base, salts, CONNECTIONS, RUN_S);
+    const [mixed, side] = await Promise.all([load(base, brands, CONNECTIONS, RUN_S), load(base, salts, SIDE_CONNECTIONS, RUN_S)]);
+    const compressed = await load(base, brands, CONNECTIONS, COMPRESSED_S, { 'accept-encoding': 'br' });
+    const failed = brand.failed + salt.failed + mixed.failed + side.failed + compressed.failed;
+
+    return [
+      `Server under load on loopback (${MEDICINES} medicines; server ${pinned ? `pinned to core ${SERVER_CORE}` : 'NOT pinned: no taskset'}, ${RUN_S} s a run)`,
+      `  brand search, ${CONNECTIONS} connections: ${Math.floor(brand.perSecond)} answers/s, median ${ms(brand.median)}, p99 ${ms(brand.p99)}`,
+      `    budget >= ${BRAND_RATE_BUDGET} answers/s: ${verdict(brand.perSecond >= BRAND_RATE_BUDGET)}; p99 <= ${P99_BUDGET_MS} ms: ${verdict(brand.p99 <= P99_BUDGET_MS)}`,
+      `  salt search, ${CONNECTIONS} connections: ${Math.floor(salt.perSecond)} answers/s, median ${ms(salt.median)}, p99 ${ms(salt.p99)}`,
+      `    budget p99 <= ${P99_BUDGET_MS} ms: ${verdict(salt.p99 <= P99_BUDGET_MS)}`,
+      `  brand search (${CONNECTIONS} connections) beside salt search (${SIDE_CONNECTIONS} connections): ` +
+        `${Math.floor(mixed.perSecond)} + ${Math.floor(side.perSecond)} answers/s, brand p99 ${ms(mixed.p99)}, salt p99 ${ms(side.p99)}`,
+      `    budget brand p99 <= ${P99_BUDGET_MS} ms: ${verdict(mixed.p99 <= P99_BUDGET_MS)}`,
+      `  brand search asking for brotli, ${CONNECTIONS} connections: ${Math.floor(compressed.perSecond)} answers/s, p99 ${ms(compressed.p99)}`,
+      '    for comparison only: a browser asks so, and compressing costs more than the search',
+      `  failed requests: ${failed}${failed ? ' (OVER: every request must be answered; the figures above leave them out)' : ''}`,
+      `  seed of ${MEDICINES} medicines: ${(seedMs / 1000).toFixed(2)} s`,
+    ];
+  } finally {
+    if (server) await stopServer(server);
+    restore?.();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (isMain(import.meta.url)) {
+  for (const line of await benchServer()) console.log(line);
+}
