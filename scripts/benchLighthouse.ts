@@ -59,6 +59,12 @@ async function once(appUrl: string, signedIn: boolean, chromePath: string): Prom
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const num = (id: string) => Number(audits[id]?.numericValue ?? NaN);
+    if (process.env.KUROVAN_BENCH_VERBOSE) {
+      const lcp = audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+      console.log(`    LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
+      const blocking = audits['long-tasks']?.details as { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined;
+      console.log(`    long tasks: ${(blocking?.items ?? []).map((t) => `${Math.round(t.startTime ?? 0)}+${Math.round(t.duration ?? 0)} ${String(t.url).split('/').pop()}`).join(', ')}`);
+    }
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),

@@ -76,7 +76,8 @@ test.describe('side menu', () => {
     await openApp('/app/drug/5f1c0ffee', { store: { userInfo: RETAILER } });
     await expect(shown).toHaveAttribute('data-state', 'app.drug-detail');
     await expect(shown.getByRole('button', { name: 'Back' })).toBeVisible();
-    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    // the drawer is built on demand: there may be no menu element yet, and none is shown
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await page.mouse.move(4, 450);
     await page.mouse.down();
     await page.mouse.move(120, 450, { steps: 6 });
