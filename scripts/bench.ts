@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
 const FIRST_SCREEN_JS_BUDGET = 100 * 1024;
 const FIRST_SCREEN_FILES_BUDGET = 15;
+const FIRST_POPUP_BUDGET_MS = 100;
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
@@ -47,7 +48,17 @@ async function firstScreen(appUrl: string, store: Record<string, unknown>, state
     await page.locator(`.ion-page[data-state="${state}"]`).waitFor();
     const ms = Date.now() - started;
     const files = [...loaded].map((p) => join(dist, p));
-    return { ...totals(files), count: files.length, jsCount: files.filter((f) => extname(f) === '.js').length, ms };
+    let popupMs: number | undefined;
+    if (state === 'app.tab.drug') {
+      // The first pop-up of the run: its code (sheet, modal element) loads on this tap.
+      const advertise = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="advertise"]');
+      await advertise.waitFor();
+      const tapped = Date.now();
+      await advertise.click();
+      await page.locator('ion-modal[data-testid="sheet-contact"].show-modal').waitFor();
+      popupMs = Date.now() - tapped;
+    }
+    return { ...totals(files), count: files.length, jsCount: files.filter((f) => extname(f) === '.js').length, ms, popupMs };
   } finally {
     await browser.close();
   }
@@ -82,6 +93,9 @@ try {
       `    budget ${kb(FIRST_SCREEN_JS_BUDGET)} of JavaScript: ${verdict(r.js <= FIRST_SCREEN_JS_BUDGET)}; ` +
         `budget ${FIRST_SCREEN_FILES_BUDGET} files: ${verdict(r.count <= FIRST_SCREEN_FILES_BUDGET)}`,
     );
+    if (r.popupMs !== undefined) {
+      console.log(`    first pop-up (tap to sheet on screen, its code loading): ${r.popupMs} ms; budget <= ${FIRST_POPUP_BUDGET_MS} ms: ${verdict(r.popupMs <= FIRST_POPUP_BUDGET_MS)}`);
+    }
   }
   const { benchLighthouse } = await import('./benchLighthouse');
   for (const line of await benchLighthouse(servers.appUrl)) console.log(line);

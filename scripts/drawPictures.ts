@@ -1,7 +1,8 @@
 // npx tsx scripts/drawPictures.ts [--sheet file.png]
 // Draws the app's medicine pictures (type icons, the generic picture, the sample pack photo and
-// the promotion banners) as SVG and renders them to PNG under public/img/ with Chromium, and the
-// installed app's icons from public/img/icon.svg under public/icons/.
+// the promotion banners) as SVG and renders them to PNG under public/img/ with Chromium (the
+// banners to WebP, with Chromium's canvas), and the installed app's icons from
+// public/img/icon.svg under public/icons/.
 // --sheet also saves a contact sheet of everything drawn, to look at them side by side.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -211,7 +212,7 @@ function promo(p: Promo): string {
 </svg>`;
 }
 
-// The slides of the search screen, in the order of the seeded promotions (promo1.png ...).
+// The slides of the search screen, in the order of the seeded promotions (promo1.webp ...).
 const PROMOS: Promo[] = [
   {
     brand: 'Sunrise Remedies',
@@ -266,12 +267,24 @@ function appIcon(size: number, bleed: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${body}</svg>`;
 }
 
-function pictures(): { file: string; svg: string; maxBytes: number }[] {
+/** A picture encoded as WebP, at this size, instead of PNG at the size of its SVG. */
+interface Webp {
+  width: number;
+  height: number;
+  /** 0 to 1 */
+  quality: number;
+}
+
+// The banners are shown about 388 x 194 CSS px wide on a phone: drawn at twice that, they are
+// sharp on its screen. Flat colours and large type lose nothing visible at this quality.
+const PROMO_WEBP: Webp = { width: 776, height: 388, quality: 0.9 };
+
+function pictures(): { file: string; svg: string; maxBytes: number; webp?: Webp }[] {
   return [
     ...Object.entries(ICONS).map(([code, svg]) => ({ file: join(img, `pic_${code}.png`), svg, maxBytes: 10_240 })),
     { file: join(img, 'medicine.png'), svg: MEDICINE, maxBytes: 10_240 },
     { file: join(img, 'medtest1.png'), svg: MEDTEST, maxBytes: 40_960 },
-    ...PROMOS.map((p, i) => ({ file: join(img, 'promo', `promo${i + 1}.png`), svg: promo(p), maxBytes: 81_920 })),
+    ...PROMOS.map((p, i) => ({ file: join(img, 'promo', `promo${i + 1}.webp`), svg: promo(p), maxBytes: 40_960, webp: PROMO_WEBP })),
     // the web manifest's icons, and the home-screen icon of iOS (which wants it opaque)
     { file: join(icons, 'icon-192.png'), svg: appIcon(192, false), maxBytes: 10_240 },
     { file: join(icons, 'icon-512.png'), svg: appIcon(512, false), maxBytes: 20_480 },
@@ -285,10 +298,31 @@ async function render(page: Page, svg: string): Promise<Buffer> {
   return page.locator('svg').screenshot({ omitBackground: true, type: 'png' });
 }
 
+/** The SVG drawn at the WebP's size (it scales through its view box), then encoded by a canvas. */
+async function renderWebp(page: Page, svg: string, webp: Webp): Promise<Buffer> {
+  const sized = svg.replace(/^<svg([^>]*?) width="[\d.]+" height="[\d.]+"/, `<svg$1 width="${webp.width}" height="${webp.height}"`);
+  const png = await render(page, sized);
+  const url = await page.evaluate(
+    async ([src, quality]) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      canvas.getContext('2d')?.drawImage(picture, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    ['data:image/png;base64,' + png.toString('base64'), webp.quality] as const,
+  );
+  if (!url.startsWith('data:image/webp')) throw new Error('This Chromium cannot encode WebP');
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
 async function contactSheet(page: Page, files: string[], out: string): Promise<void> {
   const cells = files
     .map((f) => {
-      const src = 'data:image/png;base64,' + readFileSync(f).toString('base64');
+      const src = `data:image/${f.endsWith('.webp') ? 'webp' : 'png'};base64,` + readFileSync(f).toString('base64');
       return `<figure><img src="${src}"><figcaption>${relative(join(root, 'public'), f)}</figcaption></figure>`;
     })
     .join('');
@@ -312,7 +346,7 @@ try {
   const list = pictures();
   for (const p of list) {
     mkdirSync(dirname(p.file), { recursive: true });
-    writeFileSync(p.file, await render(page, p.svg));
+    writeFileSync(p.file, p.webp ? await renderWebp(page, p.svg, p.webp) : await render(page, p.svg));
     const size = statSync(p.file).size;
     const note = size > p.maxBytes ? `  (over ${Math.round(p.maxBytes / 1024)} KB!)` : '';
     console.log(`${relative(root, p.file)}  ${(size / 1024).toFixed(1)} KB${note}`);

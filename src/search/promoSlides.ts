@@ -10,6 +10,8 @@ export const PROMOTIONS_FAILED = 'Exception occured during getting data: ';
 /** The promotions of a search tab: their slide show and the sheet of the one tapped. */
 export class PromoSlides {
   alerts: PromotionRecord[] = [];
+  /** asked for and not answered yet: the slide show keeps its place meanwhile */
+  loading = false;
   /** the slide shown now */
   slideIndex = 0;
   promotionSheet = false;
@@ -23,7 +25,9 @@ export class PromoSlides {
 
   async load(): Promise<void> {
     const { ctx } = this;
+    this.loading = true;
     const answer = await ctx.api.catalogue.promotions(copyTemplate(ctx.config, 'promotion'));
+    this.loading = false;
     if (this.disposed) return;
     if (!answer.ok) {
       ctx.ui.displayMessage(PROMOTIONS_FAILED + answer.status);

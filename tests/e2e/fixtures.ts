@@ -117,18 +117,23 @@ export const DEMO_USER = { userId: 'asha.retail@example.in', userWorkProfile: 'R
 /** Nothing loading or moving over the screen, and its pictures drawn: what a screenshot should show. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.images].every((i) => i.complete) &&
-      // a sheet animates inside its shadow root, which the document's list leaves out; one that
-      // has only begun to fade in shows the screen beneath it
-      [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].every((m) => {
-        const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
-        return (m.shadowRoot?.getAnimations().every((a) => a.playState !== 'running') ?? true) &&
-          (!wrapper || getComputedStyle(wrapper).opacity === '1');
-      }),
-  );
+  // twice, a moment apart: a sheet that replaces another starts its animation a little after
+  // the first one has gone, and a busy machine stretches that moment
+  for (let round = 0; round < 2; round++) {
+    if (round) await page.waitForTimeout(200);
+    await page.waitForFunction(
+      () =>
+        document.getAnimations().every((a) => a.playState !== 'running') &&
+        [...document.images].every((i) => i.complete) &&
+        // a sheet animates inside its shadow root, which the document's list leaves out; one that
+        // has only begun to fade in shows the screen beneath it
+        [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].every((m) => {
+          const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
+          return (m.shadowRoot?.getAnimations().every((a) => a.playState !== 'running') ?? true) &&
+            (!wrapper || getComputedStyle(wrapper).opacity === '1');
+        }),
+    );
+  }
 }
 
 /** Headless Chromium has no dialler and its pending hand-over would swallow later taps: catch tel: links. */

@@ -91,6 +91,30 @@ test.describe('brand-name search', () => {
     await expect(shown.getByTestId('promo-slides')).toBeVisible();
   });
 
+  test('a long list draws only the pages near the screen; scrolled back up, its first rows are there again', async ({ openApp, shown }) => {
+    await openApp('/', { store: { userInfo: RETAILER } });
+    // 68 brands: pages of 25, 25 and 18
+    await searchFor(shown, 'gli');
+    await expect(rows(shown)).toHaveCount(25);
+    const list = shown.getByTestId('drug-list');
+    const content = shown.locator('ion-content');
+    const firstName = await rows(shown).first().locator('.drug-name').textContent();
+    for (const total of [50, 68]) {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await expect(list).toHaveAttribute('data-rows', String(total));
+    }
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    // the first two pages, more than a screen above, keep only their height
+    await expect(list.locator('[data-page="0"] [data-testid="drug-row"]')).toHaveCount(0);
+    await expect(list.locator('[data-page="1"] [data-testid="drug-row"]')).toHaveCount(0);
+    await expect(list.locator('[data-page="2"] [data-testid="drug-row"]')).toHaveCount(18);
+    const gap = await list.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().height);
+    expect(gap).toBeGreaterThan(25 * 70);
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(rows(shown).first().locator('.drug-name')).toHaveText(firstName ?? '');
+    await expect(list.locator('[data-page="0"] [data-testid="drug-row"]')).toHaveCount(25);
+  });
+
   test('a distributor sees prices without trade lines; a row opens the medicine', async ({ page, openApp, shown }) => {
     await openApp('/', { store: { userInfo: DISTRIBUTOR } });
     await searchFor(shown, 'dolo');
@@ -154,6 +178,30 @@ test.describe('brand-name search', () => {
 });
 
 test.describe('with no search', () => {
+  test('the slides keep their place until the promotions come; the first picture is asked for first', async ({ page, openApp, shown }) => {
+    let answer = () => {};
+    const held = new Promise<void>((done) => (answer = done));
+    await page.route('**/tlk/rest/rpts/sobj', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp('/', { store: { userInfo: RETAILER } });
+    const slides = shown.getByTestId('promo-slides');
+    await expect(slides).toBeVisible();
+    await expect(slides.getByTestId('promo-slide')).toHaveCount(0);
+    const advertise = shown.getByTestId('advertise');
+    const before = await advertise.boundingBox();
+    answer();
+    const pictures = slides.locator('img');
+    await expect(pictures.first()).toHaveJSProperty('complete', true);
+    expect(await advertise.boundingBox()).toEqual(before);
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', /\/img\/promo\/promo1\.webp$/);
+    await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
+    await expect(pictures.first()).not.toHaveAttribute('loading', 'lazy');
+    await expect(pictures.nth(1)).toHaveAttribute('loading', 'lazy');
+    expect(await pictures.first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([776, 388]);
+  });
+
   test('the promotions slide by themselves; a slide opens its sheet; the contact form thanks the user', async ({ page, openApp, shown }) => {
     await openApp('/', { store: { userInfo: RETAILER } });
     const slides = shown.getByTestId('promo-slides');

@@ -10,7 +10,10 @@ describe('promotions', () => {
     const s = screen({ bare: true, open: false });
     s.server.on('POST', PROMOTIONS, { status: 200, body: PROMOS });
     s.ctrl.open();
+    // the slide show keeps its place while the promotions are on their way
+    expect(s.ctrl.slides.loading).toBe(true);
     await flush();
+    expect(s.ctrl.slides.loading).toBe(false);
     expect(s.ctrl.slides.alerts).toEqual(PROMOS);
     expect(s.ctrl.slides.pictureOf(s.ctrl.slides.alerts[1])).toBe('img/promo/promo2.png');
     const seen: number[] = [s.ctrl.slides.slideIndex];
@@ -34,5 +37,6 @@ describe('promotions', () => {
     await flush();
     expect(s.toolkit.messages).toEqual(['Exception occured during getting data: 503']);
     expect(s.ctrl.slides.alerts).toEqual([]);
+    expect(s.ctrl.slides.loading).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { reportKinds } from '../../server/business/catalogue';
@@ -272,7 +274,9 @@ describe('other lists, options and configurations', () => {
   it('answers promotions, companies as client configurations and nothing for kinds it does not hold', async () => {
     const promos = (await call('POST', 'rest/rpts/sobj', { key: 'KURV151', key2: 'KURV151', value: 'offersandscheme' })).body;
     expect(promos.length).toBeGreaterThanOrEqual(3);
-    for (const p of promos) expect(p).toEqual({ imgPath: 'img/promo/', imgName: expect.stringMatching(/\.png$/), details: expect.any(String) });
+    for (const p of promos) expect(p).toEqual({ imgPath: 'img/promo/', imgName: expect.stringMatching(/\.webp$/), details: expect.any(String) });
+    // the app shows them from its own public files
+    for (const p of promos) expect(existsSync(join('public', p.imgPath, p.imgName)), p.imgName).toBe(true);
 
     const companies = async (crList: Criterion[], pageSize = 25) =>
       (await call('POST', 'rest/rpts/sobj/', { key2: 'KURV151', value: 'clientconfig', pageNo: 0, pageSize, crList })).body;

@@ -346,15 +346,15 @@ export const FIXED_MEDICINES: readonly FixedMedicine[] = [
 /** Slides of the search screen; the pictures are drawn under public/img/promo/. */
 export const PROMOTIONS: readonly { imgName: string; details: string }[] = [
   {
-    imgName: 'promo1.png',
+    imgName: 'promo1.webp',
     details: 'DOLO 650 from Sunrise Remedies: buy 10 strips, get 1 free on every trade order this season.',
   },
   {
-    imgName: 'promo2.png',
+    imgName: 'promo2.webp',
     details: 'Monsoon care range: anti-allergy syrups and tablets at special trade rates for retailers.',
   },
   {
-    imgName: 'promo3.png',
+    imgName: 'promo3.webp',
     details: 'List your brand on Kurovan and reach pharmacies and distributors across India. Tap Contact Us and our team will call you.',
   },
 ];
