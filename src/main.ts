@@ -3,7 +3,8 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createBrowserApp } from './app/browserContext';
 import { APP_CONTEXT } from './app/inject';
-import { startApp } from './app/startup';
+import { DRUG_TAB, startApp } from './app/startup';
+import { sendPromotionsEarly } from './search/promoSlides';
 import { startPush } from './services/pushNotifications';
 import { createFocusMe } from './services/focusMe';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -21,5 +22,8 @@ app.provide(APP_CONTEXT, ctx);
 app.directive('focus-me', createFocusMe(ctx.clock, ctx.platform.keyboard));
 
 // A task of its own for the mount, apart from the one that ran the modules: no single long task.
-void router.isReady().then(() => setTimeout(() => app.mount('#app')));
+void router.isReady().then(() => {
+  if (router.currentRoute.value.name === DRUG_TAB) sendPromotionsEarly(ctx);
+  setTimeout(() => app.mount('#app'));
+});
 void router.isReady().then(registerServiceWorker);

@@ -13,12 +13,25 @@ export const BRAND_SEARCH_PATH = 'rest/rpts/sobj/alternateName';
 /** The catalogue of the business server, and the compound-information service. */
 export function catalogueApi(http: Http, tlkUrl: string, infoApi: string) {
   const at = (path: string) => joinUrl(tlkUrl, path);
+  const askPromotions = (query: CatalogueQuery) => http.post<PromotionRecord[]>(at('rest/rpts/sobj'), query);
+  // A request sent at start-up, before the screen that shows the answer is built.
+  let early: { key: string; answer: ReturnType<typeof askPromotions>; until: number } | undefined;
   return {
     /** brand-name search, a page of medicines */
     searchBrands: (query: CatalogueQuery) => http.post<MedicineRecord[]>(at(BRAND_SEARCH_PATH), query),
     /** a generic list question: companies as client configurations, a company's brands */
     list: (query: CatalogueQuery) => http.post<unknown>(at(LISTS_PATH), query),
-    promotions: (query: CatalogueQuery) => http.post<PromotionRecord[]>(at('rest/rpts/sobj'), query),
+    /** the promotions; the first ask takes the answer of a request sent early, if it is the same and fresh */
+    promotions: (query: CatalogueQuery) => {
+      const sent = early;
+      early = undefined;
+      if (sent && sent.key === JSON.stringify(query) && Date.now() <= sent.until) return sent.answer;
+      return askPromotions(query);
+    },
+    /** sends the promotions request now, for a screen about to be built; its answer keeps for `keepMs` */
+    sendPromotionsEarly: (query: CatalogueQuery, keepMs: number) => {
+      early = { key: JSON.stringify(query), answer: askPromotions(query), until: Date.now() + keepMs };
+    },
     searchOptions: (appId: string, body: { userId?: string; log: UsageLog }) =>
       http.post<SearchOptions>(at(`rest/opt/gsr/${appId}/searchOptions/drug`), body),
     /** a page of medicines holding all the salts */

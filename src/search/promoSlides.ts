@@ -7,6 +7,17 @@ import type { PromotionRecord } from '../domain/catalogue';
 export const SLIDE_MS = 3000;
 export const PROMOTIONS_FAILED = 'Exception occured during getting data: ';
 
+/** How long a promotions answer asked for at start-up is good for the first slide show. */
+const EARLY_ANSWER_MS = 10_000;
+
+/**
+ * At start-up, when the app opens on a search tab: the promotions are asked for at once, so the
+ * first picture (the tab's largest paint) does not wait for the tab to be built first.
+ */
+export function sendPromotionsEarly(ctx: AppContext): void {
+  ctx.api.catalogue.sendPromotionsEarly(copyTemplate(ctx.config, 'promotion'), EARLY_ANSWER_MS);
+}
+
 /** The promotions of a search tab: their slide show and the sheet of the one tapped. */
 export class PromoSlides {
   alerts: PromotionRecord[] = [];

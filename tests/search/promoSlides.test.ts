@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SLIDE_MS } from '../../src/search/promoSlides';
+import { sendPromotionsEarly, SLIDE_MS } from '../../src/search/promoSlides';
 import { flush } from '../support/fakeClock';
 import { PROMOTIONS, screen } from './searchScreen';
 
@@ -38,5 +38,20 @@ describe('promotions', () => {
     expect(s.toolkit.messages).toEqual(['Exception occured during getting data: 503']);
     expect(s.ctrl.slides.alerts).toEqual([]);
     expect(s.ctrl.slides.loading).toBe(false);
+  });
+
+  it('a request sent at start-up is the one the first slide show uses; the next open asks anew', async () => {
+    const s = screen({ bare: true, open: false });
+    s.server.on('POST', PROMOTIONS, { status: 200, body: PROMOS });
+    sendPromotionsEarly(s.ctx);
+    expect(s.server.sent('POST', PROMOTIONS)).toHaveLength(1);
+    s.ctrl.open();
+    await flush();
+    expect(s.ctrl.slides.alerts).toEqual(PROMOS);
+    expect(s.server.sent('POST', PROMOTIONS)).toHaveLength(1);
+    s.ctrl.dispose();
+    s.ctrl.open();
+    await flush();
+    expect(s.server.sent('POST', PROMOTIONS)).toHaveLength(2);
   });
 });
