@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { BENCH_USER } from './benchRender';
 import { buildIfNeeded } from './buildIfNeeded';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
@@ -98,16 +99,8 @@ const { startServers } = await import('../server/main');
 const dir = mkdtempSync(join(tmpdir(), 'kurovan-bench-'));
 const servers = await startServers({ port: 0, pharmaPort: 0, dbFile: join(dir, 'bench.db'), logLevel: 'warn' }, {});
 try {
-  // a returning retailer whose business details are complete, so the drug tab itself shows
-  const user = {
-    userId: 'bench@example.in',
-    userWorkProfile: 'RETAILER',
-    permissions: [],
-    phoneNumberList: [9876500099],
-    business: { forOrg: 'Bench Medicals', forOrgAddress: 'Jayanagar, Bengaluru', forOrgpinCode: '560011', forOrgDl: 'KA-BENCH-1' },
-  };
   for (const [label, store, state] of [
-    ['first screen, signed in (app.tab.drug)', { userInfo: user }, 'app.tab.drug'],
+    ['first screen, signed in (app.tab.drug)', { userInfo: BENCH_USER }, 'app.tab.drug'],
     ['first screen, signed out (app.login)', {}, 'app.login'],
   ] as const) {
     const r = await firstScreen(servers.appUrl, store, state);

@@ -9,13 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { isMain } from '../server/isMain';
+import { BENCH_USER } from './benchRender';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
 const RUNS = 3;
 
 export const LIGHTHOUSE_BUDGETS = { performance: 95, accessibility: 100, lcpMs: 2000, tbtMs: 150, cls: 0.02 };
-
-const USER = { userId: 'bench@example.in', userWorkProfile: 'RETAILER', permissions: [], phoneNumberList: [9876500099], business: { forOrg: 'Bench Medicals', forOrgAddress: 'Jayanagar, Bengaluru', forOrgpinCode: '560011', forOrgDl: 'KA-BENCH-1' } };
 
 interface Run {
   performance: number;
@@ -44,7 +43,7 @@ async function once(appUrl: string, signedIn: boolean, chromePath: string): Prom
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
       await page.goto(new URL('tlk/none', appUrl).href);
-      await page.evaluate((user: string) => localStorage.setItem('userInfo', user), JSON.stringify(USER));
+      await page.evaluate((user: string) => localStorage.setItem('userInfo', user), JSON.stringify(BENCH_USER));
       await page.close();
       await browser.disconnect();
     }

@@ -39,7 +39,8 @@ const SLOW_RUNS = 9;
 const LONG_LIST_PAGES = 50;
 const LONG_LIST_RUNS = 2;
 
-const USER = {
+/** The benches' signed-in user: a returning retailer whose business details are complete, so the drug tab itself shows. */
+export const BENCH_USER = {
   userId: 'bench.retail@example.in',
   userWorkProfile: 'RETAILER',
   permissions: [],
@@ -204,7 +205,7 @@ export async function benchRender(staticDir = process.env.KUROVAN_BENCH_DIST || 
         // the bench measures the page, not the offline copy of the app
         serviceWorkers: 'block',
       });
-      await context.addInitScript((user: string) => localStorage.setItem('userInfo', user), JSON.stringify(USER));
+      await context.addInitScript((user: string) => localStorage.setItem('userInfo', user), JSON.stringify(BENCH_USER));
       // tsx names the functions it compiles with a helper the page does not have
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       await context.addInitScript(instrument);

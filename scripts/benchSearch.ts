@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrate, openDatabase, reseed } from '../server/db';
+import { randomSource } from '../server/db/seeders/catalogue';
 import { isMain } from '../server/isMain';
 import { buildApp } from '../server/main';
 import { readServerSettings } from '../server/settings';
@@ -14,17 +15,6 @@ const MEDICINES = 100_000;
 const WARM_UP = 300;
 const REQUESTS = 2_000;
 const P99_BUDGET_MS = 10;
-
-/** Fixed draws, so every run asks the same prefixes. */
-function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];

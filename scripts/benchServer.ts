@@ -10,6 +10,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { migrate, openDatabase, reseed } from '../server/db';
+import { randomSource } from '../server/db/seeders/catalogue';
 import { isMain } from '../server/isMain';
 
 const MEDICINES = 100_000;
@@ -23,17 +24,6 @@ const P99_BUDGET_MS = 5;
 const SERVER_CORE = '0';
 
 const root = resolve(import.meta.dirname, '..');
-
-/** Fixed draws, so every run asks the same questions. */
-function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const hasTaskset = (): boolean => spawnSync('taskset', ['-V'], { stdio: 'ignore' }).status === 0;
 

@@ -25,5 +25,5 @@ app.directive('focus-me', createFocusMe(ctx.clock, ctx.platform.keyboard));
 void router.isReady().then(() => {
   if (router.currentRoute.value.name === DRUG_TAB) sendPromotionsEarly(ctx);
   setTimeout(() => app.mount('#app'));
+  registerServiceWorker();
 });
-void router.isReady().then(registerServiceWorker);

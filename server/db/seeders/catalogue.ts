@@ -25,8 +25,8 @@ export function medicineId(n: number): string {
   return `MD${String(n).padStart(6, '0')}`;
 }
 
-/** A small fast generator with a fixed start, so every seed of a size is the same. */
-function randomSource(seed: number): () => number {
+/** A small fast generator with a fixed start, so every seed of a size (and every bench run) is the same. */
+export function randomSource(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
