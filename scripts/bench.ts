@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BENCH_USER } from './benchRender';
+import { benchStorage } from './benchRender';
 import { buildIfNeeded } from './buildIfNeeded';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
@@ -30,7 +30,8 @@ function totals(files: string[]): { js: number; css: number; all: number } {
   return { js: sum('.js'), css: sum('.css'), all: files.reduce((n, f) => n + gzipSize(f), 0) };
 }
 
-async function firstScreen(appUrl: string, store: Record<string, unknown>, state: string) {
+/** `items` are what the phone's storage holds, as stored texts. */
+async function firstScreen(appUrl: string, items: [string, string][], state: string) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -50,7 +51,7 @@ async function firstScreen(appUrl: string, store: Record<string, unknown>, state
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript((items: [string, string][]) => {
       for (const [k, v] of items) localStorage.setItem(k, v);
-    }, Object.entries(store).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+    }, items);
     const started = Date.now();
     await page.goto(appUrl);
     await page.locator(`.ion-page[data-state="${state}"]`).waitFor();
@@ -99,11 +100,11 @@ const { startServers } = await import('../server/main');
 const dir = mkdtempSync(join(tmpdir(), 'kurovan-bench-'));
 const servers = await startServers({ port: 0, pharmaPort: 0, dbFile: join(dir, 'bench.db'), logLevel: 'warn' }, {});
 try {
-  for (const [label, store, state] of [
-    ['first screen, signed in (app.tab.drug)', { userInfo: BENCH_USER }, 'app.tab.drug'],
-    ['first screen, signed out (app.login)', {}, 'app.login'],
+  for (const [label, items, state] of [
+    ['first screen, signed in (app.tab.drug)', await benchStorage(servers.appUrl), 'app.tab.drug'],
+    ['first screen, signed out (app.login)', [], 'app.login'],
   ] as const) {
-    const r = await firstScreen(servers.appUrl, store, state);
+    const r = await firstScreen(servers.appUrl, [...items], state);
     const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
     console.log(`  ${label}: JavaScript ${kb(r.js)}, CSS ${kb(r.css)} in ${r.count} files (${r.jsCount} scripts); shown after ${r.ms} ms`);
     console.log(

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { isMain } from '../server/isMain';
-import { BENCH_USER } from './benchRender';
+import { benchStorage } from './benchRender';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
 const RUNS = 3;
@@ -43,7 +43,9 @@ async function once(appUrl: string, signedIn: boolean, chromePath: string): Prom
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
       await page.goto(new URL('tlk/none', appUrl).href);
-      await page.evaluate((user: string) => localStorage.setItem('userInfo', user), JSON.stringify(BENCH_USER));
+      await page.evaluate((items: [string, string][]) => {
+        for (const [k, v] of items) localStorage.setItem(k, v);
+      }, await benchStorage(appUrl));
       await page.close();
       await browser.disconnect();
     }

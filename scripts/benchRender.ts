@@ -16,6 +16,7 @@ import { isMain } from '../server/isMain';
 import { buildApp } from '../server/main';
 import { readServerSettings } from '../server/settings';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
+import { TOKEN_KEY } from '../src/platform/accountSignIn';
 
 const MEDICINES = 100_000;
 const PAGE = 25;
@@ -47,6 +48,26 @@ export const BENCH_USER = {
   phoneNumberList: [9876500099],
   business: { forOrg: 'Bench Medicals', forOrgAddress: 'Jayanagar, Bengaluru', forOrgpinCode: '560011', forOrgDl: 'KA-BENCH-1' },
 };
+
+/** A real ID token for the bench user from the running stand-in, as the profile's sign-in gets one. */
+export async function benchToken(appUrl: string): Promise<string> {
+  const res = await fetch(new URL('dev/accounts/token', appUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: BENCH_USER.userId }),
+  });
+  const body = (await res.json()) as { idToken?: string };
+  if (!res.ok || !body.idToken) throw new Error(`The bench user got no ID token (status ${res.status})`);
+  return body.idToken;
+}
+
+/** What a returning bench user's phone holds: the user record and the sign-in token. */
+export async function benchStorage(appUrl: string): Promise<[string, string][]> {
+  return [
+    ['userInfo', JSON.stringify(BENCH_USER)],
+    [TOKEN_KEY, await benchToken(appUrl)],
+  ];
+}
 
 interface Drawn {
   pageNo: number;
@@ -205,7 +226,9 @@ export async function benchRender(staticDir = process.env.KUROVAN_BENCH_DIST || 
         // the bench measures the page, not the offline copy of the app
         serviceWorkers: 'block',
       });
-      await context.addInitScript((user: string) => localStorage.setItem('userInfo', user), JSON.stringify(BENCH_USER));
+      await context.addInitScript((items: [string, string][]) => {
+        for (const [k, v] of items) localStorage.setItem(k, v);
+      }, await benchStorage(appUrl));
       // tsx names the functions it compiles with a helper the page does not have
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       await context.addInitScript(instrument);

@@ -2,7 +2,8 @@
 // runs in a process of its own pinned to one core (taskset, where there is one), the load
 // comes from autocannon in this process, kept off that core. Measured: brand search at 10
 // connections (answers a second and p99), salt search at 10 connections (p99), and the brand
-// search's p99 while salt searches run beside it on 2 more connections.
+// search's p99 while salt searches run beside it on 2 more connections; and a retailer's
+// cart-line saves (each one commit) with the commits synced in full and in normal mode.
 // Alone: npx tsx scripts/benchServer.ts
 import autocannon, { type Request } from 'autocannon';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -11,7 +12,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { migrate, openDatabase, reseed } from '../server/db';
 import { randomSource } from '../server/db/seeders/catalogue';
+import { issueIdToken } from '../server/identity';
 import { isMain } from '../server/isMain';
+import { readServerSettings, type DbSync } from '../server/settings';
 
 const MEDICINES = 100_000;
 const CONNECTIONS = 10;
@@ -22,6 +25,11 @@ const COMPRESSED_S = 3;
 const BRAND_RATE_BUDGET = 6_000;
 const P99_BUDGET_MS = 5;
 const SERVER_CORE = '0';
+/** What syncing every commit in full may cost of the cart-save rate against normal syncing. */
+const FULL_SYNC_COST_BUDGET = 0.2;
+const DEFAULT_SYNC = readServerSettings({}).dbSync;
+const CART_USER = 'asha.retail@example.in';
+const CART_MEDICINES = 40;
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -57,6 +65,15 @@ function saltAsks(compositions: readonly string[][], count: number): Ask[] {
     const sort = rnd() < 0.5 ? 'comp' : 'name';
     return { path: `/tlk/rest/med/ss/${page}/${sort}/true`, body: JSON.stringify({ drugSalts: salts, log: LOG }) };
   });
+}
+
+/** Cart-line saves as the cart sends them: one of a few medicines, a new quantity each time. */
+function cartAsks(drugIds: readonly string[], count: number): Ask[] {
+  const rnd = randomSource(31);
+  return Array.from({ length: count }, (_, i) => ({
+    path: '/tlk/rest/po/svtlko/',
+    body: JSON.stringify({ kurovanDrugId: drugIds[i % drugIds.length], quantity: 1 + Math.floor(rnd() * 50), userId: CART_USER }),
+  }));
 }
 
 interface Load {
@@ -98,7 +115,7 @@ async function load(base: string, asks: readonly Ask[], connections: number, sec
 }
 
 /** Starts the server from source in a child process, pinned where it can be; resolves its address. */
-function startServer(dbFile: string, pinned: boolean): Promise<{ child: ChildProcess; base: string }> {
+function startServer(dbFile: string, pinned: boolean, sync: DbSync = 'full'): Promise<{ child: ChildProcess; base: string }> {
   const node = [process.execPath, '--import', 'tsx', join(root, 'server', 'main.ts')];
   const [command, ...args] = pinned ? ['taskset', '-c', SERVER_CORE, ...node] : node;
   const child = spawn(command, args, {
@@ -112,6 +129,7 @@ function startServer(dbFile: string, pinned: boolean): Promise<{ child: ChildPro
       KUROVAN_HOST: '127.0.0.1',
       KUROVAN_STATIC: join(dbFile, '..', 'no-build'),
       KUROVAN_LOG: 'error',
+      KUROVAN_DB_SYNC: sync,
     },
   });
   return new Promise((done, fail) => {
@@ -173,6 +191,8 @@ export async function benchServer(): Promise<string[]> {
     let seedMs: number;
     let brands: Ask[];
     let salts: Ask[];
+    let carts: Ask[];
+    let cartToken: string;
     try {
       migrate(db);
       const seedStart = performance.now();
@@ -188,6 +208,13 @@ export async function benchServer(): Promise<string[]> {
         .all() as { id: string; name: string }[];
       for (const p of parts) compositions.set(p.id, [...(compositions.get(p.id) ?? []), p.name]);
       salts = saltAsks([...compositions.values()], 5_000);
+      const priced = db
+        .prepare('SELECT id FROM medicine WHERE ptr IS NOT NULL ORDER BY rowid LIMIT ?')
+        .pluck()
+        .all(CART_MEDICINES) as string[];
+      carts = cartAsks(priced, 5_000);
+      // Signed with the key kept in the file, so the server checks it as one of its own.
+      cartToken = await issueIdToken(db, { email: CART_USER });
     } finally {
       db.close();
     }
@@ -206,7 +233,25 @@ export async function benchServer(): Promise<string[]> {
     const salt = await load(base, salts, CONNECTIONS, RUN_S);
     const [mixed, side] = await Promise.all([load(base, brands, CONNECTIONS, RUN_S), load(base, salts, SIDE_CONNECTIONS, RUN_S)]);
     const compressed = await load(base, brands, CONNECTIONS, COMPRESSED_S, { 'accept-encoding': 'br' });
-    const failed = brand.failed + salt.failed + mixed.failed + side.failed + compressed.failed;
+    await stopServer(server);
+    server = undefined;
+
+    // The same saves against a server syncing each way, in turn on the one file.
+    const auth = { authorization: `Bearer ${cartToken}` };
+    const saves: Record<DbSync, Load> = {} as Record<DbSync, Load>;
+    for (const sync of ['normal', 'full'] as const) {
+      const run = await startServer(dbFile, pinned, sync);
+      server = run.child;
+      const check = await fetch(run.base + carts[0].path, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: carts[0].body });
+      if (!check.ok) throw new Error(`Cart-line save answered ${check.status}: ${await check.text()}`);
+      await load(run.base, carts, CONNECTIONS, WARM_UP_S, auth);
+      saves[sync] = await load(run.base, carts, CONNECTIONS, RUN_S, auth);
+      await stopServer(server);
+      server = undefined;
+    }
+    const fullCost = 1 - saves.full.perSecond / saves.normal.perSecond;
+
+    const failed = brand.failed + salt.failed + mixed.failed + side.failed + compressed.failed + saves.full.failed + saves.normal.failed;
 
     return [
       `Server under load on loopback (${MEDICINES} medicines; server ${pinned ? `pinned to core ${SERVER_CORE}` : 'NOT pinned: no taskset'}, ${RUN_S} s a run)`,
@@ -219,6 +264,14 @@ export async function benchServer(): Promise<string[]> {
       `    budget brand p99 <= ${P99_BUDGET_MS} ms: ${verdict(mixed.p99 <= P99_BUDGET_MS)}`,
       `  brand search asking for brotli, ${CONNECTIONS} connections: ${Math.floor(compressed.perSecond)} answers/s, p99 ${ms(compressed.p99)}`,
       '    for comparison only: a browser asks so, and compressing costs more than the search',
+      `  cart-line save (a commit each), ${CONNECTIONS} connections, file database:`,
+      ...(['normal', 'full'] as const).map(
+        (sync) =>
+          `    synchronous ${sync.toUpperCase()}${sync === DEFAULT_SYNC ? ' (the default)' : ` (KUROVAN_DB_SYNC=${sync})`}: ` +
+          `${Math.floor(saves[sync].perSecond)} saves/s, median ${ms(saves[sync].median)}, p99 ${ms(saves[sync].p99)}`,
+      ),
+      `    FULL costs ${(fullCost * 100).toFixed(1)} % of the rate; FULL is the default unless it costs over ${FULL_SYNC_COST_BUDGET * 100} %: ` +
+        `default ${DEFAULT_SYNC.toUpperCase()} ${(fullCost > FULL_SYNC_COST_BUDGET ? 'normal' : 'full') === DEFAULT_SYNC ? 'agrees' : 'DISAGREES'}`,
       `  failed requests: ${failed}${failed ? ' (OVER: every request must be answered; the figures above leave them out)' : ''}`,
       `  seed of ${MEDICINES} medicines: ${(seedMs / 1000).toFixed(2)} s`,
     ];

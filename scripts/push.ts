@@ -1,8 +1,12 @@
 /**
  * `npm run push -- "title" "body"`: sends one notification through the push stand-in to
- * every registered device. The server is found by KUROVAN_HOST and KUROVAN_PORT, as `npm start` uses them.
+ * every registered device. The server is found by KUROVAN_HOST and KUROVAN_PORT, as `npm start`
+ * uses them; its admin token is read from admin-token beside the KUROVAN_DB file, which the
+ * running server writes.
  */
+import { adminTokenFileOf, readAdminToken } from '../server/adminToken';
 import { isMain } from '../server/isMain';
+import { DEFAULT_DB_FILE } from '../server/settings';
 
 export const USAGE = 'usage: npm run push -- "title" "body"';
 
@@ -35,11 +39,18 @@ export async function runPush(argv: readonly string[], env: Env, fetchFn: typeof
   } catch (err) {
     return { code: 2, lines: [(err as Error).message] };
   }
+  const dbFile = env.KUROVAN_DB?.trim() || DEFAULT_DB_FILE;
+  const tokenFile = adminTokenFileOf(dbFile);
+  const token = tokenFile ? readAdminToken(tokenFile) : undefined;
+  if (!token) {
+    const where = tokenFile ? `no ${tokenFile}` : 'an in-memory database keeps no admin token';
+    return { code: 1, lines: [`The Kurovan server is not running (${where}): start it with npm start.`] };
+  }
   let res: Response;
   try {
     res = await fetchFn(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ title, body }),
       signal: AbortSignal.timeout(10_000),
     });

@@ -4,6 +4,7 @@
  * JSON 404 for unknown API paths.
  */
 import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -14,6 +15,7 @@ import Fastify, {
 } from 'fastify';
 import type { Db } from './db';
 import { httpError, type HttpError } from './httpError';
+import { decorateLimits, MAX_BODY_DEPTH, nestedDeeperThan, rateLimitOf, TOO_DEEP, tooMany, type RateKind, type RateLimits } from './limits';
 import { record, str, type JsonSchema } from './schemas';
 import type { LogLevel, ServerSettings } from './settings';
 
@@ -54,6 +56,8 @@ export interface ServerOptions {
   logLevel: LogLevel;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** Tries per minute of the limited routes, where they differ from the defaults. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 /** Answers shorter than this go uncompressed: the saving would not pay for the work. */
@@ -74,6 +78,10 @@ export function createServer(opts: ServerOptions): FastifyInstance {
 
   requireBodySchemas(app);
 
+  // Only the routes that ask for a limit get one (sign-in, codes, registration), per address.
+  decorateLimits(app, opts.rateLimits);
+  app.register(fastifyRateLimit, { global: false, errorResponseBuilder: () => tooMany() });
+
   // Answers of a kilobyte or more go brotli or gzip compressed to a client that asks so.
   // Registered before any route, since it hooks each route as it is added. Files that come
   // compressed already (the built app's .br and .gz) pass as they are, event streams are
@@ -88,6 +96,8 @@ export function createServer(opts: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
     const body = raw as string; // parseAs: 'string'
+    // Refused before parsing: deep nesting costs every handler and SQLite's JSON checks.
+    if (nestedDeeperThan(body, MAX_BODY_DEPTH)) return done(httpError(400, TOO_DEEP), undefined);
     strictJson(request, body, (err, parsed) => {
       if (err && request.routeOptions.config.bareText === true) done(null, body);
       else done(err, parsed);
@@ -133,6 +143,8 @@ interface RouteParts<R extends RouteGenericInterface> {
   /** JSON schema of the 200 answer (see server/schemas.ts: records keep unlisted members). */
   response?: JsonSchema;
   preHandler?: PreHandler;
+  /** Tries per minute and address, for routes a script could hammer (sign-in, codes, registration). */
+  rateLimit?: RateKind;
   handler: (request: FastifyRequest<R>, reply: FastifyReply) => unknown;
 }
 
@@ -150,6 +162,7 @@ export interface GetRoute<Params, Query> extends RouteParts<{ Params: Params; Qu
 
 const answers = (response: JsonSchema | undefined) => (response ? { response: { 200: response } } : {});
 const hooks = (preHandler: PreHandler | undefined) => (preHandler ? { preHandler } : {});
+const limited = (kind: RateKind | undefined) => (kind ? { rateLimit: rateLimitOf(kind) } : {});
 
 /**
  * Registers a POST route whose body is validated against `route.body`.
@@ -164,7 +177,7 @@ export function addPost<Body = unknown>(app: FastifyInstance, url: string, route
     url,
     {
       schema: { body: route.body, ...answers(route.response) },
-      config: { bareText: route.bareText === true },
+      config: { bareText: route.bareText === true, ...limited(route.rateLimit) },
       ...hooks(route.preHandler),
     },
     route.handler,
@@ -178,7 +191,7 @@ export function addGet<Params = unknown, Query = unknown>(app: FastifyInstance, 
     ...(route.querystring ? { querystring: route.querystring } : {}),
     ...answers(route.response),
   };
-  app.get<{ Params: Params; Querystring: Query }>(url, { schema, ...hooks(route.preHandler) }, route.handler);
+  app.get<{ Params: Params; Querystring: Query }>(url, { schema, config: limited(route.rateLimit), ...hooks(route.preHandler) }, route.handler);
 }
 
 /** GET rest/hi/ping: the app's connection check against any base. */

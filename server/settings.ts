@@ -4,8 +4,19 @@
  * surfacing later as a confusing listen or open error.
  */
 
+import type { RateLimits } from './limits';
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/**
+ * How a commit reaches the disk: 'full' waits until it would survive a power cut, 'normal'
+ * until the OS has it (it survives the server's crash, not the machine's). 'normal' is the
+ * default: syncing every cart save in full costs a quarter to a half of the save rate here
+ * (npm run bench).
+ */
+export const DB_SYNC_MODES = ['full', 'normal'] as const;
+export type DbSync = (typeof DB_SYNC_MODES)[number];
 
 export interface ServerSettings {
   /** Bind address of both servers. */
@@ -16,6 +27,8 @@ export interface ServerSettings {
   pharmaPort: number;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** How commits reach the disk (KUROVAN_DB_SYNC). */
+  dbSync: DbSync;
   /** Folder of the built app (index.html and assets). */
   staticDir: string;
   /** Largest accepted request body, in bytes. */
@@ -23,11 +36,19 @@ export interface ServerSettings {
   /** Origins allowed to call the pharmacy server from a browser. */
   appOrigins: string[];
   logLevel: LogLevel;
+  /** Tries per minute of the limited routes where they differ from the defaults (tests raise them). */
+  rateLimits?: Partial<RateLimits>;
+  /**
+   * The stand-in admin routes' bearer token; startServers makes a fresh one each start.
+   * Without one, those routes refuse every request.
+   */
+  adminToken?: string;
 }
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_PHARMA_PORT = 8194;
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_DB_FILE = 'data/kurovan.db';
 
 /** The origins the app itself is served from, for a given app port. */
 export function defaultAppOrigins(port: number): string[] {
@@ -86,12 +107,18 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     throw new Error(`KUROVAN_LOG must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
 
+  const dbSync = value(env, 'KUROVAN_DB_SYNC') ?? 'normal';
+  if (!(DB_SYNC_MODES as readonly string[]).includes(dbSync)) {
+    throw new Error(`KUROVAN_DB_SYNC must be one of ${DB_SYNC_MODES.join(', ')}, got "${dbSync}"`);
+  }
+
   const origins = value(env, 'KUROVAN_APP_ORIGINS');
   return {
     host: value(env, 'KUROVAN_HOST') ?? '127.0.0.1',
     port,
     pharmaPort,
-    dbFile: value(env, 'KUROVAN_DB') ?? 'data/kurovan.db',
+    dbFile: value(env, 'KUROVAN_DB') ?? DEFAULT_DB_FILE,
+    dbSync: dbSync as DbSync,
     staticDir: value(env, 'KUROVAN_STATIC') ?? 'dist',
     bodyLimit,
     appOrigins: origins === undefined ? defaultAppOrigins(port) : parseOrigins(origins),

@@ -9,7 +9,8 @@ import {
   isBusinessProfile,
   userRecord,
 } from '../db/users';
-import { emailSchema, initUser, mobileSchema, userAnswer, userInitSchema, type UserInitBody } from './userInit';
+import { requireSelf } from '../caller';
+import { emailSchema, initCallerOf, initUser, mobileSchema, userAnswer, userInitSchema, type UserInitBody } from './userInit';
 
 interface AppAuthBody {
   userId: string;
@@ -37,8 +38,9 @@ export const accountRoutes: RouteSet = async (app, deps) => {
   addPost<UserInitBody>(app, '/rest/user/init', {
     body: userInitSchema,
     response: initAnswer,
+    rateLimit: 'register',
     handler: async (request) => {
-      const { user, client } = initUser(db, request.body);
+      const { user, client } = initUser(db, request.body, await initCallerOf(db, request));
       const answer: Record<string, unknown> = { USER: userRecord(user) };
       if (client && isBusinessProfile(user.workProfile)) answer.TLKUSER = businessSignIn(user, client);
       return answer;
@@ -49,8 +51,11 @@ export const accountRoutes: RouteSet = async (app, deps) => {
   addPost<AppAuthBody>(app, '/user/appauth', {
     body: { type: 'object', required: ['userId'], properties: { userId: { type: 'string', maxLength: 254 } } },
     response: appAuthAnswer,
+    rateLimit: 'signIn',
+    // Only for oneself; an unknown signed-in user gets the app's own words below.
+    preHandler: requireSelf(db, 'userId'),
     handler: async (request) => {
-      const user = findUserByEmail(db, request.body.userId.trim());
+      const user = request.caller;
       if (!user) {
         return { error: ['No Kurovan account is registered with this e-mail address. Please register first.'] };
       }
@@ -83,6 +88,9 @@ export const accountRoutes: RouteSet = async (app, deps) => {
       },
     },
     response: messageAnswer,
+    rateLimit: 'register',
+    // Oneself only; someone not registered with Kurovan yet may register as an affiliate.
+    preHandler: requireSelf(db, 'userId'),
     handler: async (request) => {
       const body = request.body;
       const email = body.userId.trim().toLowerCase();

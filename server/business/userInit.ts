@@ -3,6 +3,7 @@
  * brings the stored one up to date, and says who the user now is.
  */
 import type { Db } from '../db';
+import { writeTransaction } from '../db/database';
 import {
   WORK_PROFILES,
   findUserByEmail,
@@ -23,6 +24,9 @@ import {
   type WorkProfile,
 } from '../db/users';
 import { httpError } from '../httpError';
+import type { FastifyRequest } from 'fastify';
+import { NOT_THE_CALLER, signedInEmail } from '../caller';
+import { bearerToken, PHONE_TOKEN_HEADER, verifiedPhone } from '../identity';
 import { listOf, record, str, type JsonSchema } from '../schemas';
 
 export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,6}$';
@@ -73,6 +77,46 @@ export interface UserInitBody extends JsonObject {
 const SERVER_HELD = ['_id', 'permissions', 'refCode', 'referralCode', 'companyCode', 'REF_CODE'];
 /** Members that ride along with a request and are not part of the user. */
 const NOT_STORED = ['log', 'keyValuePair'];
+
+/** A stored user record larger than this is refused. */
+export const MAX_USER_RECORD_BYTES = 16 * 1024;
+export const RECORD_TOO_LARGE = 'The user record is too large';
+export const ANOTHER_ACCOUNT = 'This record belongs to another account';
+
+/** Who is asking, as their tokens prove it. */
+export interface InitCaller {
+  /** The e-mail address of the caller's ID token. */
+  email: string;
+  /** The phone number ("+91…") of a valid phone token sent along, if any. */
+  phone?: string;
+}
+
+/** The caller of "rest/user/init" by their tokens: 401 without a valid ID token. */
+export async function initCallerOf(db: Db, request: FastifyRequest): Promise<InitCaller> {
+  const email = await signedInEmail(db, request);
+  const raw = request.headers[PHONE_TOKEN_HEADER];
+  const token = bearerToken(typeof raw === 'string' ? `Bearer ${raw}` : undefined);
+  const phone = token ? await verifiedPhone(db, token) : undefined;
+  return phone ? { email, phone } : { email };
+}
+
+const firstNumber = (record: JsonObject | undefined): string | undefined => {
+  const list = record?.phoneNumberList;
+  const first = Array.isArray(list) ? (list[0] as unknown) : undefined;
+  return typeof first === 'number' || typeof first === 'string' ? String(first) : undefined;
+};
+
+/**
+ * A number counts as verified only with a phone token for it, or when the stored record had
+ * that same number verified already; anything else the sender says is not kept.
+ */
+function keepVerification(record: JsonObject, stored: JsonObject | undefined, phone: string | undefined): void {
+  if (record.numVerified !== true) return;
+  const number = firstNumber(record);
+  const proven = number !== undefined && phone === `+91${number}`;
+  const already = stored?.numVerified === true && number !== undefined && firstNumber(stored) === number;
+  if (!proven && !already) delete record.numVerified;
+}
 
 export interface InitializedUser {
   created: boolean;
@@ -129,29 +173,30 @@ function resolveClient(
 }
 
 /**
- * Finds the user by `_id` when it is given and known, else by the e-mail
- * address, and creates or updates them with the members sent. An address of
- * another account is refused (409).
+ * Creates or updates the caller's own user, found by the e-mail address of their ID token,
+ * with the members sent. The body must name that same address; an `_id` of another account
+ * is refused (403), so no request moves an account to another address.
  */
-export function initUser(db: Db, body: UserInitBody, now: Date = new Date()): InitializedUser {
-  return db.transaction((): InitializedUser => {
+export function initUser(db: Db, body: UserInitBody, caller: InitCaller, now: Date = new Date()): InitializedUser {
+  return writeTransaction(db, (): InitializedUser => {
     const stamp = now.toISOString();
     // The schema has made sure one of the two is there and is an address.
     const entered = (body.userId ?? body.emailList![0]).trim();
     const email = entered.toLowerCase();
+    if (email !== caller.email) throw httpError(403, NOT_THE_CALLER);
 
+    const stored = findUserByEmail(db, email);
     const known = isRecordId(body._id) ? findUserById(db, body._id) : undefined;
-    const byEmail = findUserByEmail(db, email);
-    if (known && byEmail && byEmail.id !== known.id) {
-      throw httpError(409, `The e-mail address ${entered} belongs to another account`);
-    }
-    const stored = known ?? byEmail;
+    if (known && known.id !== stored?.id) throw httpError(403, ANOTHER_ACCOUNT);
 
     const record: JsonObject = { ...(stored?.record ?? {}), ...sentMembers(body) };
+    keepVerification(record, stored?.record, caller.phone);
     record.userId = entered;
     record.emailList = [email];
     const profile: WorkProfile = body.userWorkProfile ?? stored?.workProfile ?? 'OTHERS';
     record.userWorkProfile = profile;
+
+    if (Buffer.byteLength(JSON.stringify(record)) > MAX_USER_RECORD_BYTES) throw httpError(413, RECORD_TOO_LARGE);
 
     const id = stored?.id ?? newUserId();
     let clientCode = stored?.clientCode ?? null;
@@ -168,5 +213,5 @@ export function initUser(db: Db, body: UserInitBody, now: Date = new Date()): In
       insertUser(db, { id, email, workProfile: profile, referralCode, clientCode, permissions: [], record }, stamp);
     }
     return { created: !stored, user: findUserById(db, id)!, client };
-  })();
+  });
 }

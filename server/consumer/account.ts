@@ -1,4 +1,4 @@
-import { initUser, userInitSchema, userMembers, type UserInitBody } from '../business/userInit';
+import { initCallerOf, initUser, userInitSchema, userMembers, type UserInitBody } from '../business/userInit';
 import { operatorContacts, userRecord } from '../db/users';
 import { addGet, addPost, type RouteSet } from '../http';
 import { listOf, record, str } from '../schemas';
@@ -11,8 +11,9 @@ export const consumerAccountRoutes: RouteSet = async (app, deps) => {
   addPost<UserInitBody>(app, '/rest/user/init', {
     body: userInitSchema,
     response: record({ ...userMembers, REF_CODE: str }),
+    rateLimit: 'register',
     handler: async (request) => {
-      const { user } = initUser(db, request.body);
+      const { user } = initUser(db, request.body, await initCallerOf(db, request));
       return { ...userRecord(user), REF_CODE: user.referralCode };
     },
   });

@@ -4,7 +4,7 @@
  * table of columns; request texts only ever travel as bound parameters.
  */
 import { httpError } from '../httpError';
-import { quoteIdent, statement, type Db } from './database';
+import { quoteIdent, statement, writeTransaction, type Db } from './database';
 
 /** A JSON text to be sent as it is. */
 export class JsonText {
@@ -241,7 +241,7 @@ function rebuildReadyAnswers(db: Db): void {
  * transaction: a failing write leaves everything as it was. Nested, the outer call rebuilds.
  */
 export function writeCatalogueInBulk(db: Db, write: () => void): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const triggers = statement(db, "SELECT name, sql FROM sqlite_schema WHERE type = 'trigger' AND name GLOB 'ready_*'").all() as {
       name: string;
       sql: string;
@@ -251,7 +251,7 @@ export function writeCatalogueInBulk(db: Db, write: () => void): void {
     if (triggers.length === 0) return;
     rebuildReadyAnswers(db);
     for (const t of triggers) db.exec(t.sql);
-  })();
+  });
 }
 
 /** One salt of a composition, as medicine_salt holds it. */

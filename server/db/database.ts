@@ -1,6 +1,7 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import type { DbSync } from '../settings';
 
 export type Db = Database.Database;
 
@@ -11,19 +12,47 @@ export function isMemoryFile(file: string): boolean {
 /** How much of the data file may be memory-mapped; SQLite maps no more than the file holds. */
 const MMAP_BYTES = 1024 * 1024 * 1024;
 
+/**
+ * How long a statement waits for another connection's write lock (the seed command, a second
+ * process) before it fails with "database is locked"; a request waits rather than fails.
+ */
+export const BUSY_TIMEOUT_MS = 10_000;
+
+export interface OpenOptions {
+  /**
+   * 'full' syncs the log on every commit, so an acknowledged order survives a power cut too;
+   * 'normal' (the default) survives a crash of the process, not of the machine.
+   */
+  sync?: DbSync;
+}
+
 /** Opens (creating if needed) the data file with the settings every connection needs. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, opts: OpenOptions = {}): Db {
   if (!isMemoryFile(file)) mkdirSync(dirname(resolve(file)), { recursive: true });
-  const db = new Database(file);
-  // WAL lets the seed command and the server read while the other writes.
-  if (!isMemoryFile(file)) {
-    db.pragma('journal_mode = WAL');
-    // Pages read straight from the mapped file: a page of answers scattered over the file
-    // costs no read call per record.
-    db.pragma(`mmap_size = ${MMAP_BYTES}`);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  try {
+    // WAL lets the seed command and the server read while the other writes.
+    if (!isMemoryFile(file)) {
+      db.pragma('journal_mode = WAL');
+      // Pages read straight from the mapped file: a page of answers scattered over the file
+      // costs no read call per record.
+      db.pragma(`mmap_size = ${MMAP_BYTES}`);
+      db.pragma(`synchronous = ${opts.sync === 'full' ? 'FULL' : 'NORMAL'}`);
+    }
+    db.pragma('foreign_keys = ON');
+  } catch (err) {
+    // A file that is no database fails on its first read, here; it must not stay open.
+    db.close();
+    throw err;
   }
-  db.pragma('foreign_keys = ON');
   return db;
+}
+
+/** What PRAGMA quick_check finds wrong with the file: nothing when it is sound. */
+export function damageOf(db: Db): string[] {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const found = rows.map((r) => r.quick_check);
+  return found.length === 1 && found[0] === 'ok' ? [] : found;
 }
 
 /** Prepared statements kept per connection; past this many, the least recently used go. */
@@ -73,4 +102,14 @@ export function tableCounts(db: Db): Record<string, number> {
     counts[t] = statement(db, `SELECT count(*) AS n FROM ${quoteIdent(t)}`, { pluck: true }).get() as number;
   }
   return counts;
+}
+
+/**
+ * `fn` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE), so
+ * a transaction that reads before it writes never fails on another writer midway; while
+ * another holds the lock, the busy timeout makes it wait. Called inside another transaction, it
+ * is a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }

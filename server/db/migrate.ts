@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { writeTransaction, type Db } from './database';
 import { migrations as allMigrations } from './migrations';
 
 export interface Migration {
@@ -31,11 +31,11 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
   }
   const pending = migrations.filter((m) => m.version > current);
   for (const m of pending) {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       m.up(db);
       // PRAGMA takes no bound parameters; the version is a checked integer.
       db.pragma(`user_version = ${m.version}`);
-    })();
+    });
   }
   return pending;
 }

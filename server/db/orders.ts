@@ -4,9 +4,19 @@
  */
 import { randomBytes } from 'node:crypto';
 import { roundMoney, unitRate } from '../../src/domain/money';
+import {
+  basisOf,
+  belowMinimum,
+  linesTotal,
+  minimumOf,
+  orderAmount,
+  type PricingBasis,
+  type PurchaseOrderLine,
+} from '../../src/domain/purchaseOrder';
 import { httpError } from '../httpError';
-import { statement, type Db } from './database';
-import { isRecordId, type JsonObject, type StoredUser } from './users';
+import { clientConfigOf } from './catalogue';
+import { statement, writeTransaction, type Db } from './database';
+import { BUSINESS_APP_ID, isRecordId, type JsonObject, type StoredUser } from './users';
 
 export const OPEN = 'OPEN';
 export const PRE_APPROVAL = 'PRE_APPROVAL';
@@ -22,6 +32,10 @@ export const OFFERED_PAGE = 10;
 const STOCKIST_MARGIN = 10;
 /** A stored line or business text larger than this is refused rather than kept. */
 export const MAX_RECORD_CHARS = 16_000;
+/** The client configuration whose minimum order a checkout must reach: the one the app reads. */
+export const ORDER_CONFIG_CODE = BUSINESS_APP_ID;
+/** How far the amount a checkout states may be from the server's, for a client that rounds otherwise. */
+const AMOUNT_TOLERANCE = 0.01;
 
 /** Members the server decides on a line; what the app sends of them is not kept. */
 const SERVER_LINE_MEMBERS = ['_id', 'poStatus', 'pts', 'scmpc', 'scmamt', 'business', 'log'];
@@ -43,6 +57,13 @@ export interface LineMedicine {
   gst: number | null;
   companyId: string;
   companyName: string;
+}
+
+/** The medicine's MRP as the app's lines carry it: the first price, when it is a number. */
+function mrpOf(medicine: LineMedicine): number | undefined {
+  const prices = JSON.parse(medicine.mrp) as { price?: unknown }[];
+  const price = prices[0]?.price;
+  return typeof price === 'number' && Number.isFinite(price) ? price : undefined;
 }
 
 export function lineMedicine(db: Db, id: string): LineMedicine | undefined {
@@ -72,6 +93,9 @@ export function pricedLine(stored: JsonObject, sent: JsonObject, medicine: LineM
   record.compId = medicine.companyId;
   record.compName = medicine.companyName;
   record.ptr = medicine.ptr;
+  const mrp = mrpOf(medicine);
+  if (mrp === undefined) delete record.mrp;
+  else record.mrp = mrp;
   if (medicine.gst === null) delete record.gst;
   else record.gst = medicine.gst;
   record.scm = scheme ?? {};
@@ -182,7 +206,7 @@ function insertLine(db: Db, orderId: string, record: JsonObject, placedAt: numbe
  * quantity sent is the line's quantity, never an addition.
  */
 export function saveLine(db: Db, user: StoredUser, sent: JsonObject): JsonObject {
-  return db.transaction((): JsonObject => {
+  return writeTransaction(db, (): JsonObject => {
     const drugId = sent.kurovanDrugId as string;
     const medicine = lineMedicine(db, drugId);
     if (!medicine) throw httpError(400, `No medicine ${drugId} in the catalogue`);
@@ -215,18 +239,18 @@ export function saveLine(db: Db, user: StoredUser, sent: JsonObject): JsonObject
       id = insertLine(db, cart?.id ?? openCart(db, user), record);
     }
     return { ...record, _id: id, poStatus: OPEN };
-  })();
+  });
 }
 
 /** Takes a line out of the user's cart; answers it as removed. */
 export function removeLine(db: Db, user: StoredUser, lineId: string): JsonObject {
-  return db.transaction((): JsonObject => {
+  return writeTransaction(db, (): JsonObject => {
     const cart = cartRow(db, user.id);
     const line = cart ? linesOf(db, cart.id).find((l) => l.id === lineId) : undefined;
     if (!line) throw httpError(403, NOT_IN_CART);
     statement(db, 'DELETE FROM po_line WHERE id = ?').run(line.id);
     return lineOut(line, 'REMOVED');
-  })();
+  });
 }
 
 // ---- placed orders ----
@@ -308,6 +332,7 @@ export function linesOfCompany(db: Db, companyCode: string, size: number, offset
 
 export interface CheckoutDetails {
   business: JsonObject | null;
+  /** The amount the buyer was shown; null when none was sent. */
   netBillAmount: number | null;
   mrDisc: number | null;
   crDays: number | null;
@@ -326,25 +351,71 @@ export function mobileOf(user: StoredUser): string | null {
   return typeof first === 'number' || (typeof first === 'string' && first !== '') ? String(first) : null;
 }
 
+function storedLines(db: Db, orderId: string): PurchaseOrderLine[] {
+  return linesOf(db, orderId).map((l) => JSON.parse(l.record) as PurchaseOrderLine);
+}
+
 /**
- * Places the user's cart `cartId` with its stored lines. An order booked by a company's
- * user waits for the company's approver; any other is NEW at once.
+ * What the order bills by the app's rule, from its stored lines: a company user's order on the
+ * basis its business names, at the MRP of the catalogue on the consumer basis; any other
+ * order at the lines' total.
+ */
+export function orderAmountOf(
+  db: Db,
+  orderId: string,
+  user: Pick<StoredUser, 'workProfile'>,
+  business: JsonObject | null,
+  mrDisc: number | null,
+): number {
+  const basis: PricingBasis | undefined = user.workProfile === 'COMPANY' ? basisOf(business) : undefined;
+  let lines = storedLines(db, orderId);
+  if (basis === 'OTHERS') {
+    lines = lines.map((l) => {
+      const medicine = lineMedicine(db, String(l.kurovanDrugId));
+      return { ...l, mrp: medicine && mrpOf(medicine) };
+    });
+  }
+  const amount = orderAmount(lines, basis, mrDisc);
+  if (amount === undefined) throw httpError(400, 'The discount must be from 0 to 100 %');
+  return amount;
+}
+
+/** The minimum order amount of the app's client configuration; undefined when it has none. */
+function orderMinimum(db: Db): number | undefined {
+  const config = clientConfigOf(db, ORDER_CONFIG_CODE);
+  return config && minimumOf(JSON.parse(config.json) as JsonObject);
+}
+
+/**
+ * Places the user's cart `cartId` with its stored lines, at the amount the server bills for
+ * them; the amount the buyer sends must be that one. An order booked by a company's user
+ * waits for the company's approver; any other is NEW at once.
  */
 export function checkout(db: Db, user: StoredUser, cartId: string, d: CheckoutDetails, now: number): JsonObject {
-  return db.transaction((): JsonObject => {
+  return writeTransaction(db, (): JsonObject => {
     const cart = cartRow(db, user.id);
     if (!cart || cart.id !== cartId) throw httpError(403, 'This is not your open cart');
     if (lineCount(db, cart.id) === 0) throw httpError(403, 'The cart is empty');
+    const short = belowMinimum(linesTotal(storedLines(db, cart.id)), orderMinimum(db));
+    if (short !== undefined) throw httpError(400, short);
+    // Without an amount the buyer has agreed to none, so nothing is placed on their behalf.
+    if (d.netBillAmount === null) throw httpError(400, 'The order amount is missing');
+    const netBillAmount = orderAmountOf(db, cart.id, user, d.business, d.mrDisc);
+    // The margin over a paisa absorbs binary arithmetic (474.85 − 474.84 is a hair above 0.01).
+    if (!(Math.abs(d.netBillAmount - netBillAmount) <= AMOUNT_TOLERANCE + 1e-9)) {
+      throw httpError(400, `The order amount is ${netBillAmount.toFixed(2)}, not ${d.netBillAmount}`);
+    }
     const company = user.workProfile === 'COMPANY' ? user.companyCode : null;
     placeOrder(db, cart.id, {
       ...d,
+      netBillAmount,
       status: company ? PRE_APPROVAL : NEW,
       companyCode: company,
       userMob: mobileOf(user),
       createdDate: now,
     });
     return orderWithLines(db, cart.id)!;
-  })();
+  });
 }
 
 function lineCount(db: Db, orderId: string): number {
@@ -352,6 +423,7 @@ function lineCount(db: Db, orderId: string): number {
 }
 
 export interface Placement extends CheckoutDetails {
+  netBillAmount: number;
   status: string;
   companyCode: string | null;
   userMob: string | null;
@@ -363,6 +435,7 @@ export interface Placement extends CheckoutDetails {
 
 /** Numbers an open order and gives it its state; its lines are placed with it. */
 export function placeOrder(db: Db, orderId: string, p: Placement): void {
+  if (!Number.isFinite(p.netBillAmount) || p.netBillAmount < 0) throw httpError(400, 'The order amount cannot be billed');
   const count = lineCount(db, orderId);
   statement(
     db,
@@ -406,7 +479,7 @@ export function decideApproval(
   companyCode: string,
   decision: { status: typeof NEW } | { status: typeof REJECTED; comment: string },
 ): JsonObject {
-  return db.transaction((): JsonObject => {
+  return writeTransaction(db, (): JsonObject => {
     const order = isRecordId(orderId) ? orderRow(db, orderId) : undefined;
     if (!order || order.status === OPEN) throw httpError(403, 'No such order');
     if (order.company_code !== companyCode) throw httpError(403, 'This order is not of your company');
@@ -422,7 +495,7 @@ export function decideApproval(
       statement(db, "UPDATE purchase_order SET status = ? WHERE id = ? AND status = 'PRE_APPROVAL'").run(NEW, order.id);
     }
     return orderWithLines(db, order.id)!;
-  })();
+  });
 }
 
 // ---- offered items ----

@@ -1,7 +1,10 @@
 import { writeCatalogueInBulk } from './catalogue';
-import { quoteIdent, statement, userTables, type Db } from './database';
+import { quoteIdent, statement, userTables, writeTransaction, type Db } from './database';
 import { getMeta, setMeta } from './meta';
 import { seeders as allSeeders } from './seeders';
+
+/** Tables a reseed leaves as they are. */
+const KEPT_TABLES = ['identity_key'];
 
 export interface SeedOptions {
   /** Size of the medicine catalogue; each seeder that builds one picks its own default. */
@@ -33,7 +36,7 @@ function runAll(db: Db, opts: SeedOptions, seeders: readonly NamedSeeder[]): voi
 export function seedIfEmpty(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSeeder[] = allSeeders): boolean {
   const pending = seeders.filter((s) => getMeta(db, seededKey(s.name)) === undefined);
   if (pending.length === 0 && getMeta(db, 'seeded_at') !== undefined) return false;
-  db.transaction(() => runAll(db, opts, pending))();
+  writeTransaction(db, () => runAll(db, opts, pending));
   return true;
 }
 
@@ -48,7 +51,10 @@ export function reseed(db: Db, opts: SeedOptions = {}, seeders: readonly NamedSe
   try {
     // The ready answers are built once, after all the rows are in.
     writeCatalogueInBulk(db, () => {
-      for (const table of userTables(db)) statement(db, `DELETE FROM ${quoteIdent(table)}`).run();
+      // The signing key stays: the demo accounts come back the same, and a phone's sign-in with them.
+      for (const table of userTables(db)) {
+        if (!KEPT_TABLES.includes(table)) statement(db, `DELETE FROM ${quoteIdent(table)}`).run();
+      }
       const hasSequence = statement(db, "SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
       if (hasSequence) statement(db, 'DELETE FROM sqlite_sequence').run();
       runAll(db, opts, seeders);

@@ -1,10 +1,12 @@
 /**
  * `npm run seed -- [--medicines N] [--db file]`: empties the data file and fills it
- * with fresh demo data (after bringing its schema up to date).
+ * with fresh demo data (after bringing its schema up to date). It refuses a file a running
+ * server holds, and holds the file itself meanwhile, so no server starts on half a seed.
  */
 import { isMain } from '../isMain';
 import { readServerSettings } from '../settings';
 import { openDatabase, tableCounts } from './database';
+import { DbInUseError, lockDatabase } from './lock';
 import { migrate, schemaVersion } from './migrate';
 import { reseed, type SeedOptions } from './seed';
 import { seeders } from './seeders';
@@ -39,12 +41,31 @@ export function parseSeedArgs(argv: readonly string[], defaultDb: string): SeedA
   return result;
 }
 
+/** Runs one step on the file; its failure names the file. */
+function onFile<T>(file: string, step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    if (err instanceof DbInUseError) throw err;
+    throw new Error(`Could not seed ${file}: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  }
+}
+
 /** Runs the command and returns the lines it reports. */
 export function runSeed(args: SeedArgs): string[] {
-  const db = openDatabase(args.dbFile);
+  const lock = onFile(args.dbFile, () => lockDatabase(args.dbFile, 'seed'));
   try {
-    const applied = migrate(db);
-    reseed(db, args.opts);
+    return seedLocked(args);
+  } finally {
+    lock.release();
+  }
+}
+
+function seedLocked(args: SeedArgs): string[] {
+  const db = onFile(args.dbFile, () => openDatabase(args.dbFile));
+  try {
+    const applied = onFile(args.dbFile, () => migrate(db));
+    onFile(args.dbFile, () => reseed(db, args.opts));
     const lines = [
       `Seeded ${args.dbFile} (schema version ${schemaVersion(db)}, ${applied.length} migration(s) applied now)`,
       `Seeders: ${seeders.length ? seeders.map((s) => s.name).join(', ') : 'none yet'}` +

@@ -1,4 +1,5 @@
 import { addGet, type RouteSet } from '../http';
+import { ownOrigin } from '../origin';
 import { listOf, record, str } from '../schemas';
 
 interface AccountRow {
@@ -36,14 +37,15 @@ export function avatarSvg(name: string): string {
 
 /** Device accounts offered by the account sign-in stand-in. */
 export const deviceAccountRoutes: RouteSet = async (app, deps) => {
-  const { db } = deps;
+  const { db, settings } = deps;
   const list = db.prepare('SELECT email, display_name FROM dev_account ORDER BY position, email');
 
   addGet(app, '/accounts', {
     response: listOf(record({ email: str, displayName: str, imageUrl: str })),
     handler: async (request) => {
-      // An absolute address: the picture is shown wherever the app keeps the profile.
-      const base = `${request.protocol}://${request.host}${app.prefix}/accounts/avatar.svg?name=`;
+      // An absolute address: the picture is shown wherever the app keeps the profile. Only
+      // this server's own origin, so a forged Host never points the picture elsewhere.
+      const base = `${ownOrigin(request, settings)}${app.prefix}/accounts/avatar.svg?name=`;
       return (list.all() as AccountRow[]).map((a) => ({
         email: a.email,
         displayName: a.display_name,

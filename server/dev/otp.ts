@@ -2,6 +2,7 @@ import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { statement, type Db } from '../db';
 import { addPost, type RouteSet } from '../http';
 import { httpError } from '../httpError';
+import { issuePhoneToken } from '../identity';
 import { bool, record, str } from '../schemas';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -56,6 +57,7 @@ export const otpRoutes: RouteSet = async (app, deps) => {
       properties: { phoneNumber: { type: 'string', maxLength: 32 } },
     },
     response: record({ verificationId: str, instantVerification: bool }),
+    rateLimit: 'codeSend',
     handler: async (request) => {
       const phoneNumber = request.body.phoneNumber;
       if (!PHONE.test(phoneNumber)) throw httpError(400, MESSAGES.badNumber);
@@ -80,7 +82,8 @@ export const otpRoutes: RouteSet = async (app, deps) => {
         code: { type: 'string', maxLength: 32 },
       },
     },
-    response: record({ ok: bool }),
+    response: record({ ok: bool, phoneToken: str }),
+    rateLimit: 'codeCheck',
     handler: async (request) => {
       const { verificationId } = request.body;
       const code = request.body.code.trim();
@@ -94,7 +97,8 @@ export const otpRoutes: RouteSet = async (app, deps) => {
       }
       // Only one of two simultaneous right answers gets through.
       if (markUsed.run(verificationId).changes === 0) throw httpError(400, MESSAGES.invalid);
-      return { ok: true };
+      // The servers store a number as verified only with this token for it.
+      return { ok: true, phoneToken: await issuePhoneToken(db, row.phone_number) };
     },
   });
 };

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
+import { requireAdminToken } from '../adminToken';
+import { writeTransaction } from '../db/database';
 import { addPost, type RouteSet } from '../http';
 import { httpError } from '../httpError';
 import { num, record, str } from '../schemas';
@@ -23,7 +25,7 @@ function frame(deviceId: string, n: NotificationRow): string {
 
 /** Push notifications: device registration, delivery by server-sent events, sending. */
 export const pushRoutes: RouteSet = async (app, deps) => {
-  const { db } = deps;
+  const { db, settings } = deps;
   const findDevice = db.prepare('SELECT device_id FROM dev_push_device WHERE device_id = ?');
   const addDevice = db.prepare('INSERT INTO dev_push_device (device_id, app_id, created_at) VALUES (?, ?, ?)');
   const setApp = db.prepare('UPDATE dev_push_device SET app_id = ? WHERE device_id = ?');
@@ -128,13 +130,15 @@ export const pushRoutes: RouteSet = async (app, deps) => {
       },
     },
     response: record({ sent: num }),
+    // Sends to every device: only the one who runs the server may.
+    preHandler: requireAdminToken(settings),
     handler: async (request) => {
       const { title, body } = request.body;
       const devices = (allDevices.all() as { device_id: string }[]).map((d) => d.device_id);
       const at = new Date().toISOString();
-      db.transaction(() => {
+      writeTransaction(db, () => {
         for (const d of devices) addNotification.run(d, title, body, at);
-      })();
+      });
       for (const d of devices) deliver(d);
       return { sent: devices.length };
     },

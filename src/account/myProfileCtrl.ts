@@ -102,6 +102,8 @@ export class MyProfileCtrl implements Controller {
       if (this.workProfile) this.picture = PICTURE[this.workProfile];
       this.businessConfirmed = !!this.workProfile && this.workProfile !== 'OTHERS';
       this.user = { _id: stored._id, business: stored.business?.forOrg ? copy(stored.business) : {} };
+      // A device that holds the record but no sign-in (or lost it) signs in here again.
+      this.signInSheet = !this.ctx.platform.account.token();
     } else {
       this.updating = false;
       this.user = { business: {}, businesseList: [] };
@@ -210,7 +212,8 @@ export class MyProfileCtrl implements Controller {
     this.ctx.scope.profile = profile;
     this.ctx.store.write(KEYS.profileInfo, profile);
     this.signInSheet = false;
-    this.otpSheet = true;
+    // A stored user's number is confirmed already: back to the form, to update with the new sign-in.
+    if (!this.updating) this.otpSheet = true;
   }
 
   // ---- one-time code ----
@@ -361,6 +364,11 @@ export class MyProfileCtrl implements Controller {
   private onBackKey(goBack: () => void): void {
     if (this.businessSheet) {
       this.businessSheet = false;
+      return;
+    }
+    // A stored user may leave the sign-in for later; the form stays as it is.
+    if (this.signInSheet && this.updating) {
+      this.signInSheet = false;
       return;
     }
     // The other sheets stay until the user acts in them.

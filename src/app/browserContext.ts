@@ -4,7 +4,7 @@ import { createApi } from '../api';
 import { createBrowserPlatform } from '../platform/browser';
 import { createIonicToolkit } from '../platform/ionicUi';
 import { CommonUtil } from '../services/commonUtil';
-import { createHttp } from '../services/http';
+import { createHttp, credentialHeaders } from '../services/http';
 import { LocalState, MemoryStore, type KeyValueStore } from '../services/localState';
 import { createUi } from '../services/ui';
 import { UserLocation } from '../services/userLocation';
@@ -39,12 +39,18 @@ export interface BrowserApp {
 export function createBrowserApp(): BrowserApp {
   const settings = readSettings(import.meta.env, window.location.origin);
   const clock = systemClock;
-  const store = new LocalState(deviceStore());
+  const storage = deviceStore();
+  const store = new LocalState(storage);
   const ui = createUi(createIonicToolkit(), clock);
   const router = createAppRouter(store, { afterChange: () => ui.hideLoading() });
   const nav = new RouterNav(router);
-  const http = createHttp((input, init) => fetch(input, init), clock, settings.requestTimeoutMs);
-  const platform = createBrowserPlatform({ devUrl: settings.devUrl, http });
+  // The tokens go to the app's own two servers only, never to the stand-ins or outside services.
+  const credentials = credentialHeaders([settings.tlkUrl, settings.url], {
+    idToken: () => platform.account.token(),
+    phoneToken: () => platform.phone.phoneToken(),
+  }, window.location.origin);
+  const http = createHttp((input, init) => fetch(input, init), clock, settings.requestTimeoutMs, credentials);
+  const platform = createBrowserPlatform({ devUrl: settings.devUrl, http, storage });
 
   // Configuration time ends here: the app passes no overrides, so the defaults hold.
   const config = new ConfigProvider(settings).record;

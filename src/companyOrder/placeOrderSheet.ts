@@ -1,20 +1,30 @@
 import type { TimerHandle } from '../app/clock';
 import type { AppContext } from '../app/context';
-import { roundMoney } from '../domain/money';
 import type { Place } from '../domain/place';
-import { linesTotal, mrpTotal, type OrderBusiness, type PurchaseOrder, type PurchaseOrderLine } from '../domain/purchaseOrder';
+import {
+  basisOf,
+  belowMinimum,
+  discountOf,
+  linesTotal,
+  mrpTotal,
+  orderAmount,
+  type OrderBusiness,
+  type PricingBasis,
+  type PurchaseOrder,
+  type PurchaseOrderLine,
+} from '../domain/purchaseOrder';
 import { businessOfPlace, type UserRecord } from '../domain/user';
 import { filled } from '../domain/fields';
 
 export const ORDER_PLACED = 'Order Placed.';
 export const ORDER_FAILED = 'Something Went Wrong';
-export const MIN_ORDER = 'Min. Order Amount is ';
+export { MIN_ORDER } from '../domain/purchaseOrder';
 /** How long "Order Placed." shows before the drug tab. */
 export const LEAVE_AFTER_ORDER_MS = 1700;
 
 const DRUG_TAB = 'app.tab.drug';
 
-export type Basis = 'RETAILER' | 'OTHERS';
+export type Basis = PricingBasis;
 
 /** The fields of the order's business details typed into the sheet. */
 export type BusinessField = 'forOrg' | 'forOrgAddress' | 'forOrgContactNo' | 'forOrgDl' | 'forOrgGstin';
@@ -51,16 +61,12 @@ export class PlaceOrderSheet {
   }
 
   get basis(): Basis | undefined {
-    const p = this.userOrder.business?.profile;
-    return p === 'RETAILER' || p === 'OTHERS' ? p : undefined;
+    return basisOf(this.userOrder.business);
   }
 
   /** A discount that may be used: absent, or a number from 0 to 100. */
   get discountValid(): boolean {
-    const d = this.userOrder.mrDisc;
-    if (!filled(d)) return true;
-    const n = Number(d);
-    return Number.isFinite(n) && n >= 0 && n <= 100;
+    return discountOf(this.userOrder.mrDisc) !== undefined;
   }
 
   get canPlace(): boolean {
@@ -85,8 +91,9 @@ export class PlaceOrderSheet {
   /** "Checkout": the minimum, then the business details of the order, then the sheet. */
   checkout(lines: readonly PurchaseOrderLine[], user: UserRecord, minimum: number | undefined): void {
     const total = linesTotal(lines);
-    if (minimum !== undefined && total < minimum) {
-      this.ctx.ui.displayMessage(MIN_ORDER + String(minimum));
+    const refusal = belowMinimum(total, minimum);
+    if (refusal !== undefined) {
+      this.ctx.ui.displayMessage(refusal);
       return;
     }
     const order = this.userOrder;
@@ -156,15 +163,13 @@ export class PlaceOrderSheet {
   }
 
   // Always from the undiscounted totals, so typing 1 then 10 never discounts twice. A discount
-  // outside 0..100 is not taken; none (or 0) leaves the undiscounted amount.
+  // outside 0..100 is not taken; none (or 0) leaves the undiscounted amount. The server bills
+  // by the same rule and refuses an order sent at another amount.
   private applyDiscount(lines: readonly PurchaseOrderLine[]): void {
-    const raw = this.userOrder.mrDisc;
-    const d = filled(raw) ? Number(raw) : 0;
-    if (!Number.isFinite(d) || d < 0 || d > 100) return;
-    const total = linesTotal(lines);
-    const mrps = mrpTotal(lines);
-    if (this.basis === 'RETAILER') this.orderDiscount.retailAmt = roundMoney(total - (d / 100) * total);
-    else if (this.basis === 'OTHERS') this.orderDiscount.custAmt = roundMoney(mrps - (d / 100) * mrps);
+    const amount = orderAmount(lines, this.basis, this.userOrder.mrDisc);
+    if (amount === undefined) return;
+    if (this.basis === 'RETAILER') this.orderDiscount.retailAmt = amount;
+    else if (this.basis === 'OTHERS') this.orderDiscount.custAmt = amount;
   }
 
   /**
@@ -200,9 +205,7 @@ export class PlaceOrderSheet {
     else delete order.mrDisc;
     if (filled(order.crDays)) order.crDays = Number(order.crDays);
     else delete order.crDays;
-    if (this.basis === 'OTHERS') order.netBillAmount = this.orderDiscount.custAmt;
-    else if (this.basis === 'RETAILER') order.netBillAmount = this.orderDiscount.retailAmt;
-    else order.netBillAmount = linesTotal(lines);
+    order.netBillAmount = orderAmount(lines, this.basis, order.mrDisc);
     if (!lines.length) return;
     this.placing = true;
     ctx.ui.showLoading();

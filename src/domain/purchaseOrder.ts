@@ -1,4 +1,5 @@
-import { firstPrice, type MedicineRecord } from './catalogue';
+import { firstPrice, type ClientConfig, type MedicineRecord } from './catalogue';
+import { filled } from './fields';
 import { packingOf } from './packing';
 import { roundMoney, unitRate } from './money';
 
@@ -120,6 +121,48 @@ export function mrpTotal(lines: readonly PurchaseOrderLine[]): number {
     if (Number.isFinite(value)) sum += value;
   }
   return roundMoney(sum);
+}
+
+/** How a company user's order is priced: on the lines' rates ("RETAILER") or on the MRP ("OTHERS"). */
+export type PricingBasis = 'RETAILER' | 'OTHERS';
+
+export function basisOf(business: OrderBusiness | null | undefined): PricingBasis | undefined {
+  const p = business?.profile;
+  return p === 'RETAILER' || p === 'OTHERS' ? p : undefined;
+}
+
+/** A discount in % as typed: none counts as 0; undefined when it is no number from 0 to 100. */
+export function discountOf(raw: unknown): number | undefined {
+  const d = filled(raw) ? Number(raw) : 0;
+  return Number.isFinite(d) && d >= 0 && d <= 100 ? d : undefined;
+}
+
+/**
+ * What an order bills, rounded half up to paise: on the retailer basis the lines' total less
+ * the discount, on the consumer basis their MRP total less it. Without a basis no discount is
+ * given, so it is the lines' total. Undefined for a discount that cannot be used.
+ */
+export function orderAmount(lines: readonly PurchaseOrderLine[], basis: PricingBasis | undefined, mrDisc: unknown): number | undefined {
+  if (basis === undefined) return linesTotal(lines);
+  const d = discountOf(mrDisc);
+  if (d === undefined) return undefined;
+  const amount = basis === 'RETAILER' ? linesTotal(lines) : mrpTotal(lines);
+  return roundMoney(amount - (d / 100) * amount);
+}
+
+export const MIN_ORDER = 'Min. Order Amount is ';
+
+/** The minimum order amount of a client configuration; undefined when it has none. */
+export function minimumOf(config: ClientConfig | null | undefined): number | undefined {
+  const raw = config?.minCartValue as unknown;
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const value = Number(raw);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Why a cart of this total cannot be ordered yet, or undefined when it reaches the minimum. */
+export function belowMinimum(total: number, minimum: number | undefined): string | undefined {
+  return minimum !== undefined && total < minimum ? MIN_ORDER + String(minimum) : undefined;
 }
 
 /** A money value with 2 decimals; what is not a number is shown as it is. */

@@ -1,5 +1,6 @@
 import { menuController } from '@ionic/vue';
 import type { Http } from '../services/http';
+import type { KeyValueStore } from '../services/localState';
 import { createAccountSignIn } from './accountSignIn';
 import { createLinks } from './links';
 import { createPhoneVerification } from './phoneVerification';
@@ -92,18 +93,20 @@ export interface BrowserPlatformDeps {
   /** base of the outside-service stand-ins */
   devUrl: string;
   http: Http;
+  /** the device's storage, where the sign-in adapters keep their tokens under their own keys */
+  storage: KeyValueStore;
 }
 
 export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
-  const { devUrl, http } = deps;
+  const { devUrl, http, storage } = deps;
   return {
     ready: () =>
       document.readyState === 'loading'
         ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
         : Promise.resolve(),
     position, network, permissions, splash, keyboard, appExit, backButton, sideMenu, log,
-    account: createAccountSignIn(devUrl, http),
-    phone: createPhoneVerification(devUrl, http),
+    account: createAccountSignIn(devUrl, http, storage),
+    phone: createPhoneVerification(devUrl, http, storage),
     places: createPlaceSuggestions(devUrl, http),
     push: createPush(devUrl, http),
     links: createLinks(devUrl, http),

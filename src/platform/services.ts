@@ -12,7 +12,10 @@ export interface AccountProfile {
 }
 export type AccountResult = { ok: true; account: AccountProfile } | { ok: false; message: string };
 export interface AccountSignIn {
+  /** a successful sign-in also renews the ID token */
   signIn(): Promise<AccountResult>;
+  /** the ID token of the last successful sign-in, as the app's own servers want it */
+  token(): string | undefined;
 }
 
 /** Phone-number confirmation by one-time code. */
@@ -26,7 +29,10 @@ export type CodeResult = { ok: true } | { ok: false; error: string };
 export interface PhoneVerification {
   /** `phoneNumber` is "+91" and ten digits; the service waits `timeoutSeconds` for automatic retrieval */
   verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<VerifyResult>;
+  /** a right code also gives a phone token for the number */
   signInWithCredential(verificationId: string, code: string): Promise<CodeResult>;
+  /** the phone token of the last number confirmed, as the app's own servers want it */
+  phoneToken(): string | undefined;
 }
 
 /** Place suggestions, limited to one country. */

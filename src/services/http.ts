@@ -27,12 +27,50 @@ export function segment(text: string | number): string {
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-export function createHttp(fetchFn: FetchFn, clock: Clock, timeoutMs: number): Http {
+/** Headers that go with a request to this address (none: an empty record). */
+export type HeadersFor = (url: string) => Record<string, string>;
+
+/**
+ * Whether `url` lies on the server of `base` and under its path. Both are parsed (relative ones
+ * against `origin`), so a look-alike host, port or path prefix ("/tlkx/") does not count.
+ */
+export function isUnderBase(url: string, base: string, origin?: string): boolean {
+  try {
+    const target = new URL(url, origin);
+    const root = new URL(base, origin);
+    const path = root.pathname.endsWith('/') ? root.pathname : root.pathname + '/';
+    return target.origin === root.origin && target.origin !== 'null' && target.pathname.startsWith(path);
+  } catch {
+    return false;
+  }
+}
+
+/** The tokens that prove who is asking. */
+export interface Credentials {
+  idToken(): string | undefined;
+  phoneToken(): string | undefined;
+}
+
+/** The credential headers, for addresses under `bases` only: no other server ever sees a token. */
+export function credentialHeaders(bases: string[], credentials: Credentials, origin?: string): HeadersFor {
+  return (url) => {
+    if (!bases.some((b) => isUnderBase(url, b, origin))) return {};
+    const headers: Record<string, string> = {};
+    const idToken = credentials.idToken();
+    const phoneToken = credentials.phoneToken();
+    if (idToken) headers.Authorization = `Bearer ${idToken}`;
+    if (phoneToken) headers['X-Phone-Token'] = phoneToken;
+    return headers;
+  };
+}
+
+export function createHttp(fetchFn: FetchFn, clock: Clock, timeoutMs: number, headersFor: HeadersFor = () => ({})): Http {
   async function send<T>(url: string, init: RequestInit): Promise<HttpResult<T>> {
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const response = await fetchFn(url, { ...init, signal: abort.signal });
+      const headers = { ...headersFor(url), ...(init.headers as Record<string, string>) };
+      const response = await fetchFn(url, { ...init, headers, signal: abort.signal });
       const text = await response.text();
       if (response.status < 200 || response.status > 299) return { ok: false, status: response.status };
       if (text.trim() === '') return { ok: true, status: response.status, data: null };

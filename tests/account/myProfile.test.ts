@@ -624,6 +624,28 @@ describe('updating from "My Profile"', () => {
     s.ctrl.back();
     expect(s.nav.states).toEqual(['app.tab.drug']);
   });
+
+  it('a device signed in opens on the form; one without a sign-in offers it over the form', () => {
+    expect(screen({ user: STORED }).ctrl.signInSheet).toBe(false);
+    const s = screen({ user: STORED, idToken: false });
+    expect([s.ctrl.signInSheet, s.ctrl.showTerms]).toEqual([true, false]);
+    // the back key leaves the sign-in for later and keeps the screen
+    s.platform.pressBack();
+    expect(s.ctrl.signInSheet).toBe(false);
+    expect(s.platform.calls).not.toContain('goBack');
+  });
+
+  it('signing in again renews the sign-in and goes back to the form, not to the code sheet', async () => {
+    const s = screen({ user: STORED, idToken: false });
+    s.platform.account.answers.push({ ok: true, account: { email: 'Asha.Retail@example.in', displayName: 'Asha Rao', imageUrl: 'p.png' } });
+    await s.ctrl.googleLogin();
+    expect(s.platform.account.token()).toBe('id-token:Asha.Retail@example.in');
+    expect([s.ctrl.signInSheet, s.ctrl.otpSheet, s.ctrl.profileSheet]).toEqual([false, false, false]);
+    expect(s.ctrl.canUpdate).toBe(true);
+    s.server.on('POST', INIT, { status: 200, body: { USER: STORED } });
+    await s.ctrl.register();
+    expect(s.toolkit.messages[0]).toBe('Update successfully.');
+  });
 });
 
 describe('hardware back key', () => {

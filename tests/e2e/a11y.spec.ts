@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { lastOtpCode } from '../../server/dev/otp';
 import { expectNoA11yViolations as check } from './axe';
-import { chooseFromMenu, DEMO_USERS, expect, test } from './fixtures';
+import { chooseFromMenu, DEMO_USERS, expect, signedInAs, test } from './fixtures';
 
 // Every built screen, and the dialogs and sheets it opens, read by axe as a person would meet them.
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
@@ -16,6 +16,7 @@ const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCoun
 /** Puts `quantity` packs of DOLO 650 into the user's open cart on the server. */
 async function putLine(request: APIRequestContext, appUrl: string, userId: string, quantity: number): Promise<void> {
   const answer = await request.post(new URL('tlk/rest/po/svtlko/', appUrl).href, {
+    headers: await signedInAs({ appUrl }, userId),
     data: {
       kurovanDrugId: 'MD000001', kurovanDrugName: 'DOLO 650', compId: 'KB10003', compName: 'Sunrise Remedies Ltd',
       itemType: 'TAB', userId, appId: 'KURS07', quantity, ptr: 23.55, gst: 12, mrp: 30.91, conversion: 1, unit: 'Strip(s)',

@@ -1,6 +1,6 @@
 import { lastOtpCode } from '../../server/dev/otp';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ACCOUNT_TOKEN_KEY, expect, signedInAs, test } from './fixtures';
 
 const SHOTS = 'test-results/screens/profile-';
 
@@ -75,6 +75,9 @@ test.describe('sign-in and registration', () => {
     await openApp('/');
     await expect(page).toHaveURL(/\/app\/login$/);
     const profile = await signUpToProfile(page, servers.db, 'neha.sharma@example.in', '9812345678', true);
+    // the ID token came through the sign-in on this screen, and registration rests on it
+    const token = await page.evaluate((key) => localStorage.getItem(key), ACCOUNT_TOKEN_KEY);
+    expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
 
     const accept = profile.getByRole('button', { name: 'I ACCEPT THE T&C OF USAGE OF THIS APPLICATION' });
     await expect(accept).toBeDisabled();
@@ -197,6 +200,7 @@ test.describe('sign-in and registration', () => {
 test('"My Profile" update of a stored user ends with "Update successfully."', async ({ page, openApp, request, servers }) => {
   // The user as the server holds it, as a device that registered earlier would have it.
   const answer = await request.post(new URL('tlk/rest/user/init', servers.appUrl).href, {
+    headers: await signedInAs(servers, 'asha.retail@example.in'),
     data: { userId: 'asha.retail@example.in', emailList: ['asha.retail@example.in'], appId: 'KURV151' },
   });
   expect(answer.ok()).toBe(true);

@@ -1,11 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_USERS, expect, pathOf, settled, test } from './fixtures';
+import { DEMO_USERS, expect, pathOf, settled, signedInAs, test } from './fixtures';
 
 const SCREENS = 'test-results/screens/cart-';
 
 /** Puts a DOLO 650 line of `quantity` packs into the user's open cart on the server. */
 async function putLine(request: APIRequestContext, appUrl: string, user: { userId: string }, quantity: number): Promise<void> {
   const answer = await request.post(new URL('tlk/rest/po/svtlko/', appUrl).href, {
+    headers: await signedInAs({ appUrl }, user.userId),
     data: {
       kurovanDrugId: 'MD000001',
       kurovanDrugName: 'DOLO 650',
@@ -139,7 +140,7 @@ test.describe('order cart', () => {
     await sheet(page).getByTestId('po-place').click();
     await expect(popup(page, 'Order Placed.')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
-    const orders = await request.post(new URL('tlk/rest/po/mpoui', servers.appUrl).href, { data: user });
+    const orders = await request.post(new URL('tlk/rest/po/mpoui', servers.appUrl).href, { data: user, headers: await signedInAs(servers, user.userId) });
     const placed = (await orders.json()) as { netBillAmount: number; pcoStatus: string }[];
     expect([placed[0].netBillAmount, placed[0].pcoStatus]).toEqual([527.6, 'NEW']);
   });
@@ -171,7 +172,7 @@ test.describe('order cart', () => {
     await expect(popup(page, 'Order Placed.')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/tab\/drug$/);
     expect(pathOf(page)).toBe('/app/tab/drug');
-    const orders = await request.post(new URL('tlk/rest/po/mpoui', servers.appUrl).href, { data: user });
+    const orders = await request.post(new URL('tlk/rest/po/mpoui', servers.appUrl).href, { data: user, headers: await signedInAs(servers, user.userId) });
     const placed = (await orders.json()) as { netBillAmount: number; pcoStatus: string; mrDisc: number; crDays: number }[];
     expect([placed[0].netBillAmount, placed[0].mrDisc, placed[0].crDays]).toEqual([834.57, 10, 30]);
   });

@@ -61,7 +61,7 @@ test.describe('outside-service stand-ins in the browser', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('kurovan.push.device'))).not.toBeNull();
 
     const { stdout } = await run('node_modules/.bin/tsx', ['scripts/push.ts', 'Stock arrived', 'Line one\nLine two'], {
-      env: { ...process.env, KUROVAN_PORT: String(servers.settings.port) },
+      env: { ...process.env, KUROVAN_PORT: String(servers.settings.port), KUROVAN_DB: servers.settings.dbFile },
     });
     expect(stdout.trim()).toBe('Sent to 1 device.');
 

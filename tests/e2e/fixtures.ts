@@ -4,9 +4,34 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type RunningServers } from '../../server/main';
 
+/** Where the app's account adapter keeps its ID token (src/platform/accountSignIn.ts). */
+export const ACCOUNT_TOKEN_KEY = 'kurovan.account.token';
+
 export interface OpenOptions {
   /** local state before the app first loads: values are stored as their JSON text */
   store?: Record<string, unknown>;
+  /**
+   * When the stored "userInfo" names a user, the device holds a real ID token for that address,
+   * as after signing in; false leaves it without one.
+   */
+  token?: boolean;
+}
+
+/** A real ID token for this address from the running device-account stand-in. */
+export async function idTokenFor(servers: Pick<RunningServers, 'appUrl'>, email: string, displayName?: string): Promise<string> {
+  const res = await fetch(new URL('dev/accounts/token', servers.appUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(displayName ? { email, displayName } : { email }),
+  });
+  const body = (await res.json().catch(() => ({}))) as { idToken?: unknown };
+  if (!res.ok || typeof body.idToken !== 'string') throw new Error(`no ID token for ${email}: status ${res.status}`);
+  return body.idToken;
+}
+
+/** The "Authorization" header of a request a test sends for this user itself. */
+export async function signedInAs(servers: Pick<RunningServers, 'appUrl'>, email: string): Promise<{ Authorization: string }> {
+  return { Authorization: `Bearer ${await idTokenFor(servers, email)}` };
 }
 
 interface Fixtures {
@@ -32,6 +57,12 @@ export const test = base.extend<Fixtures>({
   openApp: async ({ page, servers }, use) => {
     await use(async (path = '/', options = {}) => {
       const entries = Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
+      const user = options.store?.userInfo as { userId?: unknown; first_name?: unknown } | undefined;
+      if (options.token !== false && typeof user?.userId === 'string' && user.userId !== '') {
+        const name = typeof user.first_name === 'string' ? user.first_name : undefined;
+        // the adapter keeps its token as the bare text, not as JSON
+        entries.push([ACCOUNT_TOKEN_KEY, await idTokenFor(servers, user.userId, name)]);
+      }
       // Seed the store once, before the app's own scripts run on the first load.
       await page.addInitScript((items: string[][]) => {
         if (sessionStorage.getItem('__seeded')) return;

@@ -175,7 +175,7 @@ test('a pushed notification is stored once, counted on the bell and read in the 
 
   const sent = await new Promise<{ code: number | null; out: string }>((resolve) => {
     const child = spawn('npx', ['tsx', 'scripts/push.ts', 'Stock update', 'Line one\nLine two'], {
-      env: { ...process.env, KUROVAN_PORT: String(servers.settings.port) },
+      env: { ...process.env, KUROVAN_PORT: String(servers.settings.port), KUROVAN_DB: servers.settings.dbFile },
     });
     let out = '';
     child.stdout.on('data', (d) => (out += String(d)));

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chooseFromMenu, DEMO_USERS, expect, settled, test } from './fixtures';
+import { ACCOUNT_TOKEN_KEY, chooseFromMenu, DEMO_USERS, expect, idTokenFor, settled, test } from './fixtures';
 
 // The two roads of an order, through the real screens against the stand-in server.
 const SHOTS = 'test-results/screens/ordering-';
@@ -119,7 +119,15 @@ test('a representative books at a discount with credit days; the approver approv
   await expect(badge(page)).toHaveCount(0);
 
   // the approver of the company signs in on the device
-  await page.evaluate((user) => localStorage.setItem('userInfo', JSON.stringify(user)), DEMO_USERS.company);
+  // the approver's phone: her record and her own sign-in
+  const token = await idTokenFor(servers, DEMO_USERS.company.userId);
+  await page.evaluate(
+    ([user, key, value]) => {
+      localStorage.setItem('userInfo', user);
+      localStorage.setItem(key, value);
+    },
+    [JSON.stringify(DEMO_USERS.company), ACCOUNT_TOKEN_KEY, token],
+  );
   await page.reload();
   await expect(page).toHaveURL(/\/app\/tab\/drug$/);
   await chooseFromMenu(page, 'My Sales');

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { companyUsers, findUserByEmail } from '../../server/db/users';
-import { checkedApp, memoryDb, testSettings } from './helpers';
+import { issuePhoneToken } from '../../server/identity';
+import { checkedApp, memoryDb, namedIn, signedInAs, testSettings } from './helpers';
 
 // A test reads answers member by member, as loosely as a client would.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,8 +24,15 @@ afterEach(async () => {
   db.close();
 });
 
-async function post(url: string, payload: unknown) {
-  const res = await app.inject({ method: 'POST', url, payload: payload as object });
+/**
+ * A request as the app sends it: signed in as the user the body names (or `as`; null for no
+ * token), and with a phone token for the number when the body says it was verified.
+ */
+async function post(url: string, payload: unknown, as?: string | null) {
+  const p = payload as { numVerified?: unknown; phoneNumberList?: unknown[] };
+  const headers: Record<string, string> = await signedInAs(db, as === null ? undefined : (as ?? namedIn(payload)));
+  if (p?.numVerified === true && p.phoneNumberList?.length) headers['x-phone-token'] = await issuePhoneToken(db, `+91${p.phoneNumberList[0]}`);
+  const res = await app.inject({ method: 'POST', url, payload: payload as object, headers });
   return { status: res.statusCode, body: res.json() as Record<string, Json> };
 }
 
@@ -73,12 +81,15 @@ describe('rest/user/init', () => {
       isActive: true,
       appVersion: '1.0.8',
     });
-    expect(refresh.body.USER).toEqual({ ...user, phoneNumberList: [9123456781], appVersion: '1.0.8' });
+    // A changed number is no longer the verified one until its code is entered.
+    const { numVerified: _verified, ...unverified } = user;
+    expect(user.numVerified).toBe(true);
+    expect(refresh.body.USER).toEqual({ ...unverified, phoneNumberList: [9123456781], appVersion: '1.0.8' });
     expect(refresh.body.TLKUSER).toEqual(first.body.TLKUSER);
   });
 
   it.each([
-    ['by _id', (id: string) => ({ ...NEHA, _id: id, userId: 'neha.s@example.in', emailList: undefined })],
+    ['by _id and its own address', (id: string) => ({ ...NEHA, _id: id })],
     ['by e-mail in another case', () => ({ ...NEHA, userId: 'NEHA.SHARMA@EXAMPLE.IN' })],
     ['by e-mail with an unknown _id', () => ({ ...NEHA, _id: 'aaaaaaaaaaaaaaaaaaaaaaaa' })],
     ['by emailList alone', () => ({ ...NEHA, userId: undefined })],
@@ -160,8 +171,8 @@ describe('rest/user/init', () => {
   it('refuses an e-mail change onto another account', async () => {
     const id = (await init(NEHA)).body.USER._id;
     const res = await init({ ...NEHA, _id: id, userId: 'asha.retail@example.in', emailList: undefined });
-    expect(res.status).toBe(409);
-    expect(res.body.message).toContain('another account');
+    expect(res.status).toBe(403);
+    expect(res.body.message).toContain('another');
     expect(findUserByEmail(db, 'asha.retail@example.in')!.record.first_name).toBe('Asha');
   });
 });

@@ -75,6 +75,17 @@ describe('the built app', () => {
     expect(res.body).toBe(method === 'HEAD' ? '' : INDEX);
   });
 
+  it.each([
+    ['GET', '/assets/index-Gone99.js'],
+    ['HEAD', '/assets/index-Gone99.css?v=1'],
+    ['GET', '/assets/'],
+  ])('answers %s %s, a file the build does not have, with a 404 rather than the page', async (method, url) => {
+    const res = await app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body).not.toContain(INDEX);
+  });
+
   it('serves hashed assets as cacheable for good', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/index-Ab12Cd.js' });
     expect(res.statusCode).toBe(200);
@@ -117,6 +128,10 @@ describe('startServers', () => {
       expect(running.appUrl).toBe(`http://127.0.0.1:${port}/`);
       expect(running.pharmaUrl).toBe(`http://127.0.0.1:${pharmaPort}/`);
       expect(getMeta(running.db, 'seeded_at')).toBeDefined();
+      // An in-memory database keeps its admin token in memory only.
+      expect(running.adminToken).toMatch(/^[\w-]{40,}$/);
+      expect(running.settings.adminToken).toBe(running.adminToken);
+      expect(running.adminTokenFile).toBeUndefined();
 
       const ping = await fetch(`${running.appUrl}tlk/rest/hi/ping`);
       expect(await ping.json()).toEqual({ status: 'ok' });

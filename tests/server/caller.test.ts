@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callerOf, requireCaller, UNKNOWN_USER, type CallerRule } from '../../server/caller';
+import { SignJWT, generateKeyPair } from 'jose';
+import { callerOf, NOT_THE_CALLER, requireCaller, SIGN_IN_AGAIN, UNKNOWN_USER, type CallerRule } from '../../server/caller';
 import type { Db } from '../../server/db';
 import { insertClient, insertUser } from '../../server/db/users';
 import { addPost, createServer } from '../../server/http';
+import { ACCOUNT_ISSUER, AUDIENCE, issueIdToken, issuePhoneToken } from '../../server/identity';
 import { memoryDb } from './helpers';
 
 let db: Db;
@@ -13,7 +15,7 @@ const ID = { asha: 'a'.repeat(24), priya: 'b'.repeat(24), arjun: 'c'.repeat(24),
 
 const rules: Record<string, CallerRule | ((request: { body: unknown }) => CallerRule | undefined)> = {
   '/by-email': { from: 'userId' },
-  '/by-log': { from: 'log.userId', refusal: 'log refused' },
+  '/by-log': { from: 'log.userId' },
   '/cart': { from: 'userId', alsoId: 'user_id', mismatch: 'not yours' },
   '/company': { from: 'userId', role: 'COMPANY', refusal: 'company only' },
   '/approver': { from: 'log.userId', permission: 'MRAPPROVER', refusal: 'approvers only' },
@@ -50,40 +52,65 @@ afterAll(async () => {
   db.close();
 });
 
+/** Tokens the tests sign in with: as a stored address, or one of the ways a token goes wrong. */
+async function tokenOf(as: string): Promise<string | undefined> {
+  if (as === 'none') return undefined;
+  if (as === 'expired') return issueIdToken(db, { email: 'asha@x.in' }, { now: Date.now() - 2 * 3600_000, seconds: 60 });
+  if (as === 'phone') return issuePhoneToken(db, '+919876500002');
+  if (as === 'forged') {
+    const { privateKey } = await generateKeyPair('ES256');
+    return new SignJWT({ email: 'asha@x.in' })
+      .setProtectedHeader({ alg: 'ES256' })
+      .setIssuer(ACCOUNT_ISSUER)
+      .setAudience(AUDIENCE)
+      .setSubject('asha@x.in')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(privateKey);
+  }
+  if (as === 'unsigned') return 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJhc2hhQHguaW4iLCJlbWFpbCI6ImFzaGFAeC5pbiJ9.';
+  return issueIdToken(db, { email: as });
+}
+
 describe('requireCaller', () => {
-  it.each<[string, string, object, number, string | null]>([
-    ['a known address, in any case and padded', '/by-email', { userId: ' ASHA@x.in ' }, 200, 'asha@x.in'],
-    ['an unknown address', '/by-email', { userId: 'nobody@x.in' }, 403, UNKNOWN_USER],
-    ['a blank address', '/by-email', { userId: '  ' }, 403, UNKNOWN_USER],
-    ['an address that is no text', '/by-email', { userId: 7 }, 403, UNKNOWN_USER],
-    ['no address', '/by-email', {}, 403, UNKNOWN_USER],
-    ['an address in the log', '/by-log', { userId: 'nobody@x.in', log: { userId: 'priya@x.in' } }, 200, 'priya@x.in'],
-    ['no log', '/by-log', { userId: 'priya@x.in' }, 403, 'log refused'],
-    ['a log of no one', '/by-log', { log: { userId: null } }, 403, 'log refused'],
-    ['the record id alone', '/cart', { user_id: ID.arjun }, 200, 'arjun@x.in'],
-    ['the record id and its own address', '/cart', { user_id: ID.arjun, userId: 'ARJUN@x.in' }, 200, 'arjun@x.in'],
-    ['the record id and an unknown address', '/cart', { user_id: ID.arjun, userId: 'nobody@x.in' }, 200, 'arjun@x.in'],
-    ['the record id and another user\'s address', '/cart', { user_id: ID.arjun, userId: 'asha@x.in' }, 403, 'not yours'],
-    ['an unknown record id', '/cart', { user_id: 'e'.repeat(24), userId: 'asha@x.in' }, 403, UNKNOWN_USER],
-    ['a malformed record id', '/cart', { user_id: 'asha', userId: 'asha@x.in' }, 403, UNKNOWN_USER],
-    ['an address without a record id', '/cart', { userId: 'asha@x.in' }, 200, 'asha@x.in'],
-    ['a company user', '/company', { userId: 'arjun@x.in' }, 200, 'arjun@x.in'],
-    ['a retailer where a company user is asked for', '/company', { userId: 'asha@x.in' }, 403, 'company only'],
-    ['a company user without a company', '/company', { userId: 'lone@x.in' }, 403, 'company only'],
-    ['an unknown user where a company user is asked for', '/company', { userId: 'nobody@x.in' }, 403, 'company only'],
-    ['an approver', '/approver', { log: { userId: 'priya@x.in' } }, 200, 'priya@x.in'],
-    ['a company user who is no approver', '/approver', { log: { userId: 'arjun@x.in' } }, 403, 'approvers only'],
-    ['a permission held without a company', '/approver', { log: { userId: 'lone@x.in' } }, 403, 'approvers only'],
-    ['a request the picked rule leaves open', '/picked', { open: true, userId: 'nobody@x.in' }, 200, null],
-    ['a request the picked rule checks', '/picked', { userId: 'nobody@x.in' }, 403, UNKNOWN_USER],
-  ])('%s', async (_label, url, payload, status, answer) => {
-    const res = await app.inject({ method: 'POST', url, payload });
+  it.each<[string, string, string, object, number, string | null]>([
+    ['the signed-in user, named in any case and padded', 'asha@x.in', '/by-email', { userId: ' ASHA@x.in ' }, 200, 'asha@x.in'],
+    ['a signed-in user the body does not name', 'asha@x.in', '/by-email', {}, 200, 'asha@x.in'],
+    ['a blank naming', 'asha@x.in', '/by-email', { userId: '  ' }, 200, 'asha@x.in'],
+    ['a body that names another user', 'asha@x.in', '/by-email', { userId: 'priya@x.in' }, 403, NOT_THE_CALLER],
+    ['a naming that is no text', 'asha@x.in', '/by-email', { userId: 7 }, 403, NOT_THE_CALLER],
+    ['a token of an address without an account', 'nobody@x.in', '/by-email', { userId: 'nobody@x.in' }, 403, UNKNOWN_USER],
+    ['no token', 'none', '/by-email', { userId: 'asha@x.in' }, 401, SIGN_IN_AGAIN],
+    ['an expired token', 'expired', '/by-email', { userId: 'asha@x.in' }, 401, SIGN_IN_AGAIN],
+    ['a token signed with another key', 'forged', '/by-email', { userId: 'asha@x.in' }, 401, SIGN_IN_AGAIN],
+    ['an unsigned token', 'unsigned', '/by-email', { userId: 'asha@x.in' }, 401, SIGN_IN_AGAIN],
+    ['a phone token in place of an ID token', 'phone', '/by-email', { userId: 'asha@x.in' }, 401, SIGN_IN_AGAIN],
+    ['the log naming the signed-in user', 'priya@x.in', '/by-log', { userId: 'nobody@x.in', log: { userId: 'priya@x.in' } }, 200, 'priya@x.in'],
+    ['the log naming another user', 'priya@x.in', '/by-log', { log: { userId: 'arjun@x.in' } }, 403, NOT_THE_CALLER],
+    ['no log', 'priya@x.in', '/by-log', {}, 200, 'priya@x.in'],
+    ['the caller\'s own record id and address', 'arjun@x.in', '/cart', { user_id: ID.arjun, userId: 'ARJUN@x.in' }, 200, 'arjun@x.in'],
+    ['the caller\'s own record id alone', 'arjun@x.in', '/cart', { user_id: ID.arjun }, 200, 'arjun@x.in'],
+    ['another user\'s record id', 'asha@x.in', '/cart', { user_id: ID.arjun, userId: 'asha@x.in' }, 403, 'not yours'],
+    ['an unknown record id', 'asha@x.in', '/cart', { user_id: 'e'.repeat(24), userId: 'asha@x.in' }, 403, 'not yours'],
+    ['a malformed record id', 'asha@x.in', '/cart', { user_id: 'asha', userId: 'asha@x.in' }, 403, 'not yours'],
+    ['a company user', 'arjun@x.in', '/company', { userId: 'arjun@x.in' }, 200, 'arjun@x.in'],
+    ['a retailer where a company user is asked for', 'asha@x.in', '/company', { userId: 'asha@x.in' }, 403, 'company only'],
+    ['a company user without a company', 'lone@x.in', '/company', { userId: 'lone@x.in' }, 403, 'company only'],
+    ['an approver', 'priya@x.in', '/approver', { log: { userId: 'priya@x.in' } }, 200, 'priya@x.in'],
+    ['a company user who is no approver', 'arjun@x.in', '/approver', { log: { userId: 'arjun@x.in' } }, 403, 'approvers only'],
+    ['a permission held without a company', 'lone@x.in', '/approver', { log: { userId: 'lone@x.in' } }, 403, 'approvers only'],
+    ['a request the picked rule leaves open, without a token', 'none', '/picked', { open: true, userId: 'nobody@x.in' }, 200, null],
+    ['a request the picked rule checks, without a token', 'none', '/picked', { userId: 'asha@x.in' }, 401, SIGN_IN_AGAIN],
+  ])('%s', async (_label, as, url, payload, status, answer) => {
+    const token = await tokenOf(as);
+    const res = await app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(status === 200 ? { caller: answer } : { message: answer });
   });
 
   it('makes a route that reads its caller without the check a server fault', async () => {
-    const res = await app.inject({ method: 'POST', url: '/unguarded', payload: { userId: 'asha@x.in' } });
+    const headers = { authorization: `Bearer ${await tokenOf('asha@x.in')}` };
+    const res = await app.inject({ method: 'POST', url: '/unguarded', payload: { userId: 'asha@x.in' }, headers });
     expect([res.statusCode, res.json()]).toEqual([500, { message: 'Internal error' }]);
   });
 });

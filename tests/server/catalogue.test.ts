@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { reportKinds } from '../../server/business/catalogue';
 import { compositionKeys, drugQuerySql, prefixUpperBound, substitutesSql, type Criterion } from '../../server/db/catalogue';
-import { checkedApp, memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, namedIn, signedInAs, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
@@ -27,8 +27,10 @@ afterAll(async () => {
 type Json = any;
 type Med = Record<string, Json>;
 
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await app.inject({ method, url: `/tlk/${url}`, payload: payload as object });
+/** Signed in as the user the body names, if any, as the app sends it. */
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, as?: string) {
+  const headers = await signedInAs(db, as ?? namedIn(payload));
+  const res = await app.inject({ method, url: `/tlk/${url}`, payload: payload as object, headers });
   return { status: res.statusCode, type: res.headers['content-type'], body: res.json() as Json };
 }
 
@@ -348,7 +350,7 @@ describe('view records and contact requests', () => {
       { appId: 'KURV151', email: 'asha.retail@example.in', mobile: '9876500002' },
       { appId: 'KURV151', email: 'ad@example.in', mobile: 9876500009, from: 'Ad Agency', message: 'We want a slide.' },
     ]) {
-      const res = await call('POST', 'rest/prms/query', body);
+      const res = await call('POST', 'rest/prms/query', body, 'asha.retail@example.in');
       expect(res.status).toBe(200);
       expect(res.body.message).toEqual(expect.any(String));
     }

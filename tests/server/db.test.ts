@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -16,9 +17,11 @@ import {
   type NamedSeeder,
   type SeedOptions,
 } from '../../server/db';
-import { STATEMENT_CACHE_SIZE } from '../../server/db/database';
+import { BUSY_TIMEOUT_MS, STATEMENT_CACHE_SIZE, writeTransaction } from '../../server/db/database';
+import { lockFileOf } from '../../server/db/lock';
 import { migrations } from '../../server/db/migrations';
 import { parseSeedArgs, runSeed } from '../../server/db/seedCli';
+import { startServers } from '../../server/main';
 import { memoryDb } from './helpers';
 
 const dirs: string[] = [];
@@ -59,6 +62,28 @@ describe('openDatabase and migrate', () => {
     expect(schemaVersion(again)).toBe(2);
     expect(ran).toBe(2);
     again.close();
+  });
+
+  it('makes a write wait for another process holding the write lock, rather than fail', async () => {
+    const file = join(tempDir(), 'k.db');
+    const db = openDatabase(file);
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
+    db.exec('CREATE TABLE t (x INTEGER)');
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (1)');
+        console.log('locked'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, 300);`],
+      { cwd: join(import.meta.dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((done) => holder.stdout!.once('data', () => done()));
+    // Reads first, so it would need the lock midway: it takes it at its start.
+    writeTransaction(db, () => {
+      const n = db.prepare('SELECT count(*) FROM t').pluck().get() as number;
+      db.prepare('INSERT INTO t VALUES (?)').run(n + 10);
+    });
+    expect(db.prepare('SELECT x FROM t ORDER BY rowid').pluck().all()).toEqual([1, 11]);
+    db.close();
+    await new Promise((done) => holder.once('exit', done));
   });
 
   it('leaves the database at the previous version when a migration fails', () => {
@@ -176,6 +201,33 @@ describe('seed command', () => {
     expect(schemaVersion(db)).toBeGreaterThanOrEqual(1);
     expect(getMeta(db, 'seeded_at')).toBeDefined();
     db.close();
+  });
+
+  it('refuses a file a running server holds, naming it, and seeds it once the server has stopped', async () => {
+    const file = join(tempDir(), 'k.db');
+    const servers = await startServers({ dbFile: file, port: 0, pharmaPort: 0, logLevel: 'silent' }, {});
+    try {
+      servers.db.prepare("INSERT INTO meta (key, value) VALUES ('kept', 'yes')").run();
+      expect(() => runSeed({ dbFile: file, opts: { medicines: 10 } })).toThrow(
+        `The database ${file} is in use by a running Kurovan server (pid ${process.pid}): stop the server first`,
+      );
+      expect(getMeta(servers.db, 'kept')).toBe('yes');
+    } finally {
+      await servers.close();
+    }
+    runSeed({ dbFile: file, opts: { medicines: 10 } });
+    const db = openDatabase(file);
+    expect(getMeta(db, 'kept')).toBeUndefined();
+    db.close();
+    expect(existsSync(lockFileOf(file))).toBe(false);
+  });
+
+  it('is not held back by the lock of a server that was killed', () => {
+    const file = join(tempDir(), 'k.db');
+    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
+    writeFileSync(lockFileOf(file), `${gone}\nserver\n`);
+    expect(runSeed({ dbFile: file, opts: { medicines: 10 } })[0]).toContain(file);
+    expect(existsSync(lockFileOf(file))).toBe(false);
   });
 });
 

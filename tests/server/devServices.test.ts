@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { adminTokenFileOf, NEEDS_ADMIN_TOKEN, WRONG_ADMIN_TOKEN, writeAdminToken } from '../../server/adminToken';
 import { seedIfEmpty, type Db } from '../../server/db';
 import { lastOtpCode, MAX_ATTEMPTS } from '../../server/dev/otp';
 import { runPush, USAGE } from '../../scripts/push';
@@ -54,6 +58,18 @@ describe('device accounts', () => {
     expect(svg.body).toContain('>VM</text>');
   });
 
+  it.each([
+    ['a forged host', 'evil.example', 'http://127.0.0.1:8100'],
+    ['a forged host with a port', 'evil.example:8100', 'http://127.0.0.1:8100'],
+    ['a loopback name', 'localhost:5173', 'http://localhost:5173'],
+    ['the bind address', '127.0.0.1:8100', 'http://127.0.0.1:8100'],
+  ])('links the pictures to this server only, given %s', async (_label, host, origin) => {
+    const res = await app.inject({ method: 'GET', url: '/dev/accounts', headers: { host } });
+    const urls = (res.json() as { imageUrl: string }[]).map((a) => a.imageUrl);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url.startsWith(`${origin}/dev/accounts/avatar.svg?name=`)).toBe(true);
+  });
+
   it('draws only letters of the name, so markup in it never reaches the picture', async () => {
     const res = await app.inject({ method: 'GET', url: '/dev/accounts/avatar.svg?name=' + encodeURIComponent('<script>x</script> "&y') });
     expect(res.body).not.toContain('<script');
@@ -75,7 +91,7 @@ describe('one-time codes', () => {
     expect(res.body).not.toContain(code);
     expect(logLines.join('')).toContain(`one-time code for +919876500001: ${code}`);
 
-    expect((await verify(verificationId, code)).json()).toEqual({ ok: true });
+    expect((await verify(verificationId, code)).json()).toEqual({ ok: true, phoneToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/) });
     const again = await verify(verificationId, code);
     expect(again.statusCode).toBe(400);
     expect(again.json()).toEqual({ message: 'The verification code is invalid.' });
@@ -168,14 +184,17 @@ describe('place suggestions', () => {
 });
 
 describe('push', () => {
+  const ADMIN = 'admin-token-of-this-test';
   let base: string;
   let live: FastifyInstance;
   let liveDb: Db;
+  let dataDir: string;
   const readers: ReadableStreamDefaultReader<Uint8Array>[] = [];
 
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kurovan-push-'));
     liveDb = memoryDb();
-    live = checkedApp({ db: liveDb, settings: testSettings() });
+    live = checkedApp({ db: liveDb, settings: testSettings({ adminToken: ADMIN }) });
     await live.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(live.server.address() as AddressInfo).port}/dev/push/`;
   });
@@ -185,11 +204,24 @@ describe('push', () => {
   afterAll(async () => {
     await live.close();
     liveDb.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const postJson = async (path: string, body: unknown) => {
-    const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const postJson = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
     return { status: res.status, data: await res.json() };
+  };
+  const send = (body: unknown) => postJson('send', body, { authorization: `Bearer ${ADMIN}` });
+  const notifications = () => (liveDb.prepare('SELECT count(*) AS n FROM dev_push_notification').get() as { n: number }).n;
+  /** The env of `npm run push` against the live server, its admin token written as a server writes it. */
+  const pushEnv = (token: string | null = ADMIN) => {
+    const dbFile = join(dataDir, token ?? 'none', 'kurovan.db');
+    if (token) {
+      const file = adminTokenFileOf(dbFile)!;
+      mkdirSync(dirname(file), { recursive: true });
+      writeAdminToken(file, token);
+    }
+    return { KUROVAN_PORT: new URL(base).port, KUROVAN_DB: dbFile };
   };
 
   /** Opens the device's stream and returns a reader of its notifications. */
@@ -232,32 +264,43 @@ describe('push', () => {
   it('delivers a sent notification to the open stream, line breaks kept, and what was missed on reconnect', async () => {
     const { userId } = (await postJson('register', { appId: 'app-1' })).data;
     const stream = await openStream(userId);
-    const sent = await postJson('send', { title: 'Stock arrived', body: 'Line one\nLine two' });
+    const sent = await send({ title: 'Stock arrived', body: 'Line one\nLine two' });
     expect(sent.data.sent).toBeGreaterThanOrEqual(1);
     // the device id in the notification id keeps it unique after a reseed restarts the rows
     expect(await stream.next()).toEqual({ id: expect.stringMatching(new RegExp(`^${userId}:\\d+$`)), title: 'Stock arrived', body: 'Line one\nLine two' });
     await stream.close();
 
-    await postJson('send', { title: 'While away', body: 'missed' });
+    await send({ title: 'While away', body: 'missed' });
     const again = await openStream(userId);
     expect((await again.next()).title).toBe('While away');
-    await postJson('send', { title: 'Live', body: 'now' });
+    await send({ title: 'Live', body: 'now' });
     expect((await again.next()).title).toBe('Live');
   });
 
   it('answers how many devices it sent to and refuses a stream of an unknown device', async () => {
     const count = (liveDb.prepare('SELECT count(*) AS n FROM dev_push_device').get() as { n: number }).n;
-    expect((await postJson('send', { title: 't', body: '' })).data).toEqual({ sent: count });
-    expect((await postJson('send', { body: 'no title' })).status).toBe(400);
+    expect((await send({ title: 't', body: '' })).data).toEqual({ sent: count });
+    expect((await send({ body: 'no title' })).status).toBe(400);
     expect((await fetch(base + 'stream?device=nobody')).status).toBe(404);
+  });
+
+  it.each([
+    ['no token', undefined, 401, NEEDS_ADMIN_TOKEN],
+    ['another scheme', `Basic ${ADMIN}`, 401, NEEDS_ADMIN_TOKEN],
+    ['a wrong token', 'Bearer not-the-token', 403, WRONG_ADMIN_TOKEN],
+    ['the token with a tail', `Bearer ${ADMIN}x`, 403, WRONG_ADMIN_TOKEN],
+  ])('refuses to send with %s, and sends nothing', async (_label, authorization, status, message) => {
+    const before = notifications();
+    const res = await postJson('send', { title: 'Spam', body: 'to all' }, authorization ? { authorization } : {});
+    expect(res).toEqual({ status, data: { message } });
+    expect(notifications()).toBe(before);
   });
 
   it('npm run push sends to the server named by KUROVAN_PORT, line breaks unchanged, and says how many got it', async () => {
     const { userId } = (await postJson('register', { appId: 'app-1' })).data;
     const stream = await openStream(userId);
     const devices = (liveDb.prepare('SELECT count(*) AS n FROM dev_push_device').get() as { n: number }).n;
-    const port = new URL(base).port;
-    const run = await runPush(['Offer', 'Line one\nLine two'], { KUROVAN_PORT: port });
+    const run = await runPush(['Offer', 'Line one\nLine two'], pushEnv());
     expect(run).toEqual({ code: 0, lines: [devices === 1 ? 'Sent to 1 device.' : `Sent to ${devices} devices.`] });
     expect(await stream.next()).toMatchObject({ title: 'Offer', body: 'Line one\nLine two' });
   });
@@ -270,8 +313,26 @@ describe('push', () => {
     const refused = (async () => {
       throw new TypeError('fetch failed');
     }) as typeof fetch;
-    const run = await runPush(['t', 'b'], { KUROVAN_PORT: '8123' }, refused);
+    const run = await runPush(['t', 'b'], { ...pushEnv(), KUROVAN_PORT: '8123' }, refused);
     expect(run).toEqual({ code: 1, lines: ['The Kurovan server is not running at http://127.0.0.1:8123/ (start it with npm start).'] });
+  });
+
+  it('npm run push without an admin token file says the server is not running, and sends nothing', async () => {
+    const before = notifications();
+    const env = pushEnv(null);
+    const run = await runPush(['t', 'b'], env);
+    expect(run).toEqual({
+      code: 1,
+      lines: [`The Kurovan server is not running (no ${adminTokenFileOf(env.KUROVAN_DB)}): start it with npm start.`],
+    });
+    expect(notifications()).toBe(before);
+  });
+
+  it('npm run push with a stale token says the server refused, and nothing is sent', async () => {
+    const before = notifications();
+    const run = await runPush(['t', 'b'], pushEnv('token-of-an-earlier-start'));
+    expect(run).toEqual({ code: 1, lines: [`The server did not send the notification (status 403): ${WRONG_ADMIN_TOKEN}`] });
+    expect(notifications()).toBe(before);
   });
 
   it('closes with a stream still open', async () => {

@@ -1,12 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 import { migrate, openDatabase, type Db } from '../../server/db';
+import { issueIdToken } from '../../server/identity';
+import type { RateLimits } from '../../server/limits';
 import { buildApp, type AppDeps } from '../../server/main';
 import { readServerSettings, type ServerSettings } from '../../server/settings';
 
-/** Default settings, quiet, on an in-memory database; the environment is ignored. */
+/** Limits no functional test reaches; the tests of the limits set their own. */
+export const UNLIMITED: RateLimits = { signIn: 1e6, codeSend: 1e6, codeCheck: 1e6, register: 1e6, pharmacySignIn: 1e6 };
+
+/** Default settings, quiet, on an in-memory database, without rate limits; the environment is ignored. */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...readServerSettings({}), dbFile: ':memory:', logLevel: 'silent', ...overrides };
+  return { ...readServerSettings({}), dbFile: ':memory:', logLevel: 'silent', rateLimits: UNLIMITED, ...overrides };
 }
 
 export function memoryDb(): Db {
@@ -44,3 +49,32 @@ export function guardAnswers(
 
 /** The app's instance as the server builds it, with `guardAnswers` on. */
 export const checkedApp = (deps: AppDeps): FastifyInstance => guardAnswers(buildApp(deps));
+
+const tokens = new WeakMap<Db, Map<string, string>>();
+
+/** An ID token for `email`, as the device-account stand-in signs it (kept per database). */
+export async function tokenFor(db: Db, email: string): Promise<string> {
+  let mine = tokens.get(db);
+  if (!mine) tokens.set(db, (mine = new Map()));
+  const key = email.trim().toLowerCase();
+  let token = mine.get(key);
+  if (!token) mine.set(key, (token = await issueIdToken(db, { email: key })));
+  return token;
+}
+
+/** The headers of a request signed in as `email`; none for undefined. */
+export async function signedInAs(db: Db, email: string | undefined): Promise<Record<string, string>> {
+  return email ? { authorization: `Bearer ${await tokenFor(db, email)}` } : {};
+}
+
+/**
+ * The address a body names its user by, as the app sends it: the usage log's (always the one
+ * signed in), else userId, else the first of emailList.
+ */
+export function namedIn(payload: unknown): string | undefined {
+  const p = (payload ?? {}) as { userId?: unknown; log?: { userId?: unknown }; emailList?: unknown[] };
+  for (const v of [p.log?.userId, p.userId, Array.isArray(p.emailList) ? p.emailList[0] : undefined]) {
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return undefined;
+}

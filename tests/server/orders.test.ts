@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reseed, type Db } from '../../server/db';
 import { insertClient, insertUser } from '../../server/db/users';
 import { roundMoney } from '../../src/domain/money';
-import { checkedApp, memoryDb, testSettings } from './helpers';
+import { checkedApp, memoryDb, namedIn, signedInAs, testSettings } from './helpers';
 
 let db: Db;
 let app: FastifyInstance;
@@ -27,13 +27,18 @@ afterAll(async () => {
 type Json = any;
 type Rec = Record<string, Json>;
 
-async function call(url: string, payload?: unknown): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/tlk/${url}`, payload: payload as object });
+/**
+ * A request signed in as the user its body names (as the app sends it), or as `as` when given;
+ * `as: null` sends no token.
+ */
+async function call(url: string, payload?: unknown, as?: string | null): Promise<{ status: number; body: Json }> {
+  const headers = await signedInAs(db, as === null ? undefined : (as ?? namedIn(payload)));
+  const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/tlk/${url}`, payload: payload as object, headers });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
 
-async function ok(url: string, payload?: unknown): Promise<Json> {
-  const res = await call(url, payload);
+async function ok(url: string, payload?: unknown, as?: string | null): Promise<Json> {
+  const res = await call(url, payload, as);
   expect(res.status, JSON.stringify(res.body)).toBe(200);
   return res.body;
 }
@@ -86,7 +91,7 @@ describe('cart lines', () => {
 
   it('stores a new line priced from the catalogue, with the scheme, the stockist price and every member sent', async () => {
     // The sender's prices do not count: the line is priced as the app prices it, from the catalogue.
-    const line = await ok('rest/po/svtlko/', dolo(ASHA, 21, { ptr: 1, gst: 0, rates: { netBillAmount: 1, note: 'kept' }, imgPath: 'img/pic_TAB.png' }));
+    const line = await ok('rest/po/svtlko/', dolo(ASHA, 21, { ptr: 1, gst: 0, mrp: 1, rates: { netBillAmount: 1, note: 'kept' }, imgPath: 'img/pic_TAB.png' }));
     expect(line._id).toMatch(/^[0-9a-f]{24}$/);
     expect(line).toMatchObject({
       kurovanDrugId: 'MD000001',
@@ -95,6 +100,7 @@ describe('cart lines', () => {
       quantity: 21,
       ptr: 23.55,
       gst: 12,
+      mrp: 30.91,
       pts: 21.2,
       scm: { qty: 10, fQty: 1 },
       // 23.55 with 12 % is 26.38 a pack; 21 packs earn 2 free ones.
@@ -155,13 +161,17 @@ describe('cart lines', () => {
 });
 
 describe('checkout and placed orders', () => {
+  const NAVRANG = { forOrg: 'Navrang Pharmacy', forOrgAddress: 'Navrangpura, Ahmedabad', forOrgContactNo: '9898123456' };
+
+  // 20 packs of DOLO 650 (26.38 a pack) reach the minimum order of 500.
   async function place(user: { _id: string; userId: string }, extra: Rec = {}): Promise<Rec> {
-    await ok('rest/po/svtlko/', dolo(user, 10));
+    await ok('rest/po/svtlko/', dolo(user, 20));
     const open = await cart(user);
     return ok('rest/po/chkout', {
       ...open,
-      business: { profile: 'RETAILER', forOrg: 'Navrang Pharmacy', forOrgAddress: 'Navrangpura, Ahmedabad', forOrgContactNo: '9898123456' },
-      netBillAmount: 263.8,
+      business: { profile: 'RETAILER', ...NAVRANG },
+      // A retailer's own order takes no discount, as in the app.
+      netBillAmount: 527.6,
       mrDisc: '2',
       crDays: 30,
       userId: user.userId.toUpperCase(),
@@ -186,13 +196,14 @@ describe('checkout and placed orders', () => {
       userName: 'Asha',
       mrDisc: 2,
       crDays: 30,
-      netBillAmount: 263.8,
+      netBillAmount: 527.6,
       business: { forOrg: 'Navrang Pharmacy' },
     });
     expect(retail.createdDate).toBeGreaterThanOrEqual(started);
-    expect(retail.lineItemsList.map((l: Rec) => [l.kurovanDrugId, l.quantity])).toEqual([['MD000001', 10]]);
+    expect(retail.lineItemsList.map((l: Rec) => [l.kurovanDrugId, l.quantity])).toEqual([['MD000001', 20]]);
 
-    const rep = await place(ARJUN);
+    // 527.60 less 2 % on the retailer basis.
+    const rep = await place(ARJUN, { netBillAmount: 517.05 });
     expect(rep).toMatchObject({ pcoNo: 5002 + before, pcoStatus: 'PRE_APPROVAL', userMob: '9876500005', userName: 'Arjun' });
     // It heads the company's sales and its lines head the company's lines.
     expect((await report(PRIYA.referralCode, 0)).data[0]._id).toBe(rep._id);
@@ -212,10 +223,11 @@ describe('checkout and placed orders', () => {
     ['credit days that are not whole', { crDays: '7.5' }, 400],
     ['credit days that are no number', { crDays: 'month' }, 400],
   ])('checks out with %s', async (_label, terms, status, kept) => {
-    await ok('rest/po/svtlko/', dolo(ASHA, 10));
+    await ok('rest/po/svtlko/', dolo(ASHA, 20));
     const open = await cart(ASHA);
     const before = placedCount();
-    const res = await call('rest/po/chkout', { ...open, business: { forOrg: 'Navrang Pharmacy' }, user_id: ASHA._id, userId: ASHA.userId, ...terms });
+    const body = { ...open, business: { forOrg: 'Navrang Pharmacy' }, user_id: ASHA._id, userId: ASHA.userId, netBillAmount: 527.6, ...terms };
+    const res = await call('rest/po/chkout', body);
     expect(res.status, JSON.stringify(res.body)).toBe(status);
     if (status === 400) {
       expect(res.body).toEqual({ message: expect.any(String) });
@@ -228,6 +240,73 @@ describe('checkout and placed orders', () => {
     }
   });
 
+  describe('the amount is the server\'s', () => {
+    // 20 packs: 527.60 at 26.38 a pack, 618.20 at the catalogue's MRP of 30.91.
+    it.each<[string, Rec, number, Rec, number | string]>([
+      ['a retailer at the lines\' total', ASHA, 20, { netBillAmount: 527.6 }, 527.6],
+      ['a retailer\'s discount, which the app does not give', ASHA, 20, { mrDisc: 10, netBillAmount: 527.6 }, 527.6],
+      ['a retailer naming the consumer basis', ASHA, 20, { business: { ...NAVRANG, profile: 'OTHERS' }, mrDisc: 10, netBillAmount: 527.6 }, 527.6],
+      ['a company user on the retailer basis less 10 %', ARJUN, 20, { mrDisc: 10, netBillAmount: 474.84 }, 474.84],
+      ['a company user on the consumer basis less 10 %', PRIYA, 20, { business: { ...NAVRANG, profile: 'OTHERS' }, mrDisc: '10', netBillAmount: 556.38 }, 556.38],
+      ['a company user without a basis, undiscounted', ARJUN, 20, { business: NAVRANG, mrDisc: 10, netBillAmount: 527.6 }, 527.6],
+      ['a company user at a discount of 100', ARJUN, 20, { mrDisc: 100, netBillAmount: 0 }, 0],
+      ['an amount a paisa below', ASHA, 20, { netBillAmount: 527.59 }, 527.6],
+      // 474.85 − 474.84 comes out a little above 0.01 in binary.
+      ['an amount a paisa above', ARJUN, 20, { mrDisc: 10, netBillAmount: 474.85 }, 474.84],
+      ['an amount as text', ASHA, 20, { netBillAmount: '527.60' }, 527.6],
+      ['an amount two paise above', ASHA, 20, { netBillAmount: 527.62 }, 'The order amount is 527.60, not 527.62'],
+      ['an amount two paise below', ARJUN, 20, { mrDisc: 10, netBillAmount: 474.82 }, 'The order amount is 474.84, not 474.82'],
+      ['a negative amount at a discount of 100', ARJUN, 20, { mrDisc: 100, netBillAmount: -5000 }, 'The order amount is 0.00, not -5000'],
+      ['the undiscounted amount', ARJUN, 20, { mrDisc: 10, netBillAmount: 527.6 }, 'The order amount is 474.84, not 527.6'],
+      ['the consumer basis at the lines\' total', PRIYA, 20, { business: { ...NAVRANG, profile: 'OTHERS' }, netBillAmount: 527.6 }, 'The order amount is 618.20, not 527.6'],
+      ['no amount', ASHA, 20, {}, 'The order amount is missing'],
+      ['a blank amount', ASHA, 20, { netBillAmount: '' }, 'The order amount is missing'],
+      ['an amount that is no number', ASHA, 20, { netBillAmount: 'all' }, 'The order amount must be a number'],
+      ['a cart below the minimum order', ASHA, 18, { netBillAmount: 474.84 }, 'Min. Order Amount is 500'],
+      ['a cart below the minimum at its own amount', ARJUN, 18, { mrDisc: 0, netBillAmount: 474.84 }, 'Min. Order Amount is 500'],
+    ])('checks out %s', async (_label, user, quantity, terms, outcome) => {
+      await ok('rest/po/svtlko/', dolo(user as { userId: string }, quantity));
+      const open = await cart(user);
+      const before = placedCount();
+      const res = await call('rest/po/chkout', { ...open, business: { profile: 'RETAILER', ...NAVRANG }, userId: user.userId, user_id: user._id, ...terms });
+      if (typeof outcome === 'number') {
+        expect(res.status, JSON.stringify(res.body)).toBe(200);
+        expect(res.body.netBillAmount).toBe(outcome);
+        expect((await ok('rest/po/mpoui', user))[0]).toMatchObject({ _id: open._id, netBillAmount: outcome });
+      } else {
+        expect(res).toEqual({ status: 400, body: { message: outcome } });
+        expect(placedCount()).toBe(before);
+        expect(await cart(user)).toEqual(open);
+      }
+    });
+
+    it('bills the consumer basis at the catalogue\'s MRP, whatever a stored line holds', async () => {
+      await ok('rest/po/svtlko/', dolo(PRIYA, 20));
+      const open = await cart(PRIYA);
+      db.prepare("UPDATE po_line SET record = json_set(record, '$.mrp', 99) WHERE order_id = ?").run(open._id);
+      const body = { ...open, business: { ...NAVRANG, profile: 'OTHERS' }, userId: PRIYA.userId, user_id: PRIYA._id, mrDisc: 10 };
+      expect((await call('rest/po/chkout', { ...body, netBillAmount: 1782 })).status).toBe(400);
+      expect((await ok('rest/po/chkout', { ...body, netBillAmount: 556.38 })).netBillAmount).toBe(556.38);
+    });
+
+    it.each<[string, Rec, number, number | undefined]>([
+      ['a minimum reached exactly, given as text', { minCartValue: '263.80' }, 10, 263.8],
+      ['a minimum missed by a paisa', { minCartValue: 263.81 }, 10, undefined],
+      ['no minimum', { appId: 'KURS07' }, 1, 26.38],
+    ])('checks the app\'s configuration: %s', async (_label, config, quantity, placed) => {
+      db.prepare('UPDATE client_config SET record = ? WHERE code = ?').run(JSON.stringify(config), 'KURS07');
+      await ok('rest/po/svtlko/', dolo(ASHA, quantity));
+      const open = await cart(ASHA);
+      const res = await call('rest/po/chkout', { ...open, business: NAVRANG, userId: ASHA.userId, user_id: ASHA._id, netBillAmount: roundMoney(26.38 * quantity) });
+      if (placed === undefined) {
+        expect(res).toEqual({ status: 400, body: { message: 'Min. Order Amount is 263.81' } });
+        expect(await cart(ASHA)).toEqual(open);
+      } else {
+        expect([res.status, res.body.netBillAmount]).toEqual([200, placed]);
+      }
+    });
+  });
+
   it('leaves no open cart after checkout; the next save opens a fresh one', async () => {
     const placed = await place(ASHA);
     expect(await cart(ASHA)).toEqual({});
@@ -235,7 +314,7 @@ describe('checkout and placed orders', () => {
     const fresh = await cart(ASHA);
     expect(fresh._id).not.toBe(placed._id);
     expect(fresh.lineItemsList.map((l: Rec) => l._id)).toEqual([line._id]);
-    expect((await ok(`rest/po/gtpoi/${placed._id}`)).lineItemsList).toHaveLength(1);
+    expect((await ok(`rest/po/gtpoi/${placed._id}`, undefined, ASHA.userId)).lineItemsList).toHaveLength(1);
   });
 
   it('lists the user\'s placed orders newest first, without lines, and answers one order with its lines', async () => {
@@ -246,11 +325,11 @@ describe('checkout and placed orders', () => {
     expect(mine.every((o: Rec) => !('lineItemsList' in o))).toBe(true);
     expect(await ok('rest/po/mpoui', RAVI)).toEqual([]);
 
-    const one = await ok(`rest/po/gtpoi/${mine[0]._id}`);
+    const one = await ok(`rest/po/gtpoi/${mine[0]._id}`, undefined, ASHA.userId);
     expect(one).toMatchObject({ _id: mine[0]._id, pcoNo: mine[0].pcoNo, itemCount: one.lineItemsList.length });
     expect(one.lineItemsList[0]).toMatchObject({ kurovanDrugId: expect.stringMatching(/^MD/), poStatus: 'NEW', rates: { netBillAmount: expect.any(Number) } });
     for (const id of ['0123456789abcdef01234567', 'not-an-id']) {
-      const res = await call(`rest/po/gtpoi/${id}`);
+      const res = await call(`rest/po/gtpoi/${id}`, undefined, ASHA.userId);
       expect(res.status).toBe(404);
       expect(res.body.message).toEqual(expect.any(String));
     }
@@ -315,7 +394,7 @@ describe('company views', () => {
   });
 
   it.each<[string, string, string | null]>([
-    ['without a log', PRIYA.referralCode, null],
+    ['without a log or a sign-in', PRIYA.referralCode, null],
     ['asked by a retailer who knows the key', PRIYA.referralCode, ASHA.userId],
     ['asked by an unknown user', PRIYA.referralCode, 'nobody@example.in'],
     ['asked by a company user of another company', PRIYA.referralCode, 'boss@other.example.in'],
@@ -330,7 +409,7 @@ describe('company views', () => {
       '2026-12-01T00:00:00.000Z',
     );
     const res = await call('rest/rpts/rpt', salesQuery(key, 0, asker));
-    expect(res).toEqual({ status: 403, body: { message: expect.any(String) } });
+    expect(res).toEqual({ status: asker === null ? 401 : 403, body: { message: expect.any(String) } });
   });
 
   it('offers items of the catalogue that are on sale with a trade rate', async () => {
@@ -350,7 +429,7 @@ describe('company views', () => {
 describe('approvals', () => {
   async function waiting(): Promise<Rec> {
     const sales: Rec[] = (await report('KRPRYA04', 0)).data;
-    return ok(`rest/po/gtpoi/${sales.find((o) => o.pcoStatus === 'PRE_APPROVAL')!._id}`);
+    return ok(`rest/po/gtpoi/${sales.find((o) => o.pcoStatus === 'PRE_APPROVAL')!._id}`, undefined, PRIYA.userId);
   }
 
   // The lines show the state of their order.
@@ -372,7 +451,7 @@ describe('approvals', () => {
       log: { userId: 'Priya.Company@example.in', location: [23, 72] },
     });
     expect(approved).toEqual(moved(order, { pcoStatus: 'NEW' }));
-    expect(await ok(`rest/po/gtpoi/${order._id}`)).toEqual(approved);
+    expect(await ok(`rest/po/gtpoi/${order._id}`, undefined, PRIYA.userId)).toEqual(approved);
 
     const other = await waiting();
     const rejected = await ok('rest/po/rej/preap', { ...other, pcoStatus: 'REJECTED', comment: '  Party has dues pending ', log: { userId: PRIYA.userId } });
@@ -417,8 +496,8 @@ describe('approvals', () => {
       await ok('rest/po/svtlko/', dolo(ASHA, 4));
       const sales: Rec[] = (await report('KRPRYA04', 0)).data;
       return {
-        waiting: await ok(`rest/po/gtpoi/${sales.find((o) => o.pcoStatus === 'PRE_APPROVAL')!._id}`),
-        placed: await ok(`rest/po/gtpoi/${sales.find((o) => o.pcoStatus === 'NEW')!._id}`),
+        waiting: await ok(`rest/po/gtpoi/${sales.find((o) => o.pcoStatus === 'PRE_APPROVAL')!._id}`, undefined, PRIYA.userId),
+        placed: await ok(`rest/po/gtpoi/${sales.find((o) => o.pcoStatus === 'NEW')!._id}`, undefined, PRIYA.userId),
         ashaCart: await cart(ASHA),
         mehtaCart: await cart(MEHTA),
         priyaCart: await cart(PRIYA),
@@ -448,14 +527,17 @@ describe('approvals', () => {
       ['delete of another user\'s line', 'rest/po/detlko/', (s) => ({ ...s.mehtaCart.lineItemsList[0], userId: ASHA.userId, poStatus: 'REMOVED' }), 403, (s) => s.mehtaCart._id],
     ])('%s', async (_label, url, body, status, target) => {
       const s = await seeded();
-      const before = await ok(`rest/po/gtpoi/${target(s)}`);
+      // The owner of the cart or an approver of the company reads the order as it stands.
+      const reader = (id: string) => (id === s.mehtaCart._id ? MEHTA.userId : PRIYA.userId);
+      const before = await ok(`rest/po/gtpoi/${target(s)}`, undefined, reader(target(s)));
       const countBefore = placedCount();
-      const res = await app.inject({ method: 'POST', url: `/tlk/${url}`, payload: body(s) as object });
+      const headers = await signedInAs(db, namedIn(body(s)));
+      const res = await app.inject({ method: 'POST', url: `/tlk/${url}`, payload: body(s) as object, headers });
       expect(res.statusCode).toBe(status);
       // A refusal, and a malformed rejection alike, answer a JSON message and nothing else.
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(res.json()).toEqual({ message: expect.any(String) });
-      expect(await ok(`rest/po/gtpoi/${target(s)}`)).toEqual(before);
+      expect(await ok(`rest/po/gtpoi/${target(s)}`, undefined, reader(target(s)))).toEqual(before);
       expect(placedCount()).toBe(countBefore);
       expect(await cart(ASHA)).toEqual(s.ashaCart);
     });

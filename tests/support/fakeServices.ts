@@ -18,9 +18,16 @@ class Answers<T> {
 export class FakeAccountSignIn implements AccountSignIn {
   readonly answers = new Answers<AccountResult>(() => ({ ok: false, message: 'no account' }));
   calls = 0;
-  signIn(): Promise<AccountResult> {
+  /** the ID token held; a successful sign-in renews it as "id-token:<e-mail>" */
+  idToken: string | undefined = undefined;
+  async signIn(): Promise<AccountResult> {
     this.calls++;
-    return this.answers.next();
+    const result = await this.answers.next();
+    if (result.ok) this.idToken = `id-token:${result.account.email}`;
+    return result;
+  }
+  token(): string | undefined {
+    return this.idToken;
   }
 }
 
@@ -39,9 +46,18 @@ export class FakePhoneVerification implements PhoneVerification {
     return this.verifyAnswers.next();
   }
 
+  /** the phone token held; a right code gives "phone-token:<verificationId>" */
+  heldPhoneToken: string | undefined = undefined;
+
   async signInWithCredential(verificationId: string, code: string): Promise<CodeResult> {
     this.signIns.push({ verificationId, code });
-    return code === this.code ? { ok: true } : { ok: false, error: 'The verification code is invalid.' };
+    if (code !== this.code) return { ok: false, error: 'The verification code is invalid.' };
+    this.heldPhoneToken = `phone-token:${verificationId}`;
+    return { ok: true };
+  }
+
+  phoneToken(): string | undefined {
+    return this.heldPhoneToken;
   }
 }
 

@@ -29,6 +29,8 @@ export interface TestContextOptions {
   state?: string;
   now?: Date | number;
   env?: SettingsEnv;
+  /** false: a stored user whose device holds no ID token */
+  idToken?: false;
 }
 
 export interface TestContext {
@@ -54,6 +56,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const store = new LocalState(kv);
   const server = new FakeServer([settings.tlkUrl, settings.url, settings.devUrl, settings.infoApi]);
   const platform = new FakePlatform();
+  // As on a device that signed in: a stored user comes with the adapter's ID token.
+  const userId = store.read<{ userId?: unknown }>('userInfo')?.userId;
+  if (typeof userId === 'string' && userId !== '' && options.idToken !== false) platform.account.idToken = `id-token:${userId}`;
   const toolkit = new FakeToolkit(() => clock.now());
   const ui = createUi(toolkit, clock);
   const nav = new FakeNav(options.state);

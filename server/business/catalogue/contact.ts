@@ -1,3 +1,4 @@
+import { requireCaller } from '../../caller';
 import { insertContact } from '../../db/catalogue';
 import { addPost, type RouteSet } from '../../http';
 import { messageAnswer, text } from '../../schemas';
@@ -28,6 +29,8 @@ export const contactRoutes: RouteSet = async (app, { db }) => {
   addPost<ContactBody>(app, '/rest/prms/query', {
     body: contactSchema,
     response: messageAnswer,
+    // From a signed-in user only; what they give as contact details is theirs to choose.
+    preHandler: requireCaller(db, {}),
     handler: async (request) => {
       const b = request.body;
       insertContact(db, {

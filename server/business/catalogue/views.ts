@@ -1,3 +1,4 @@
+import { callerOf, requireCaller } from '../../caller';
 import { insertView } from '../../db/catalogue';
 import { addPost, type RouteSet } from '../../http';
 import { messageAnswer, text } from '../../schemas';
@@ -34,13 +35,15 @@ export const viewRoutes: RouteSet = async (app, { db }) => {
   addPost<ViewBody>(app, '/rest/med/m01/01', {
     body: viewSchema,
     response: messageAnswer,
+    // A view is recorded for the one signed in only: no one writes views in another's name.
+    preHandler: requireCaller(db, { from: 'log.userId' }),
     handler: async (request) => {
       const b = request.body;
       insertView(db, {
         medicineId: b._id,
         name: b.name ?? null,
         companyId: b.companyId ?? null,
-        userId: b.log?.userId ?? null,
+        userId: callerOf(request).email,
         contactNo: b.log?.contactNo === undefined ? null : String(b.log.contactNo),
         source: b.log?.source ?? null,
         location: b.log?.location ? JSON.stringify(b.log.location) : null,

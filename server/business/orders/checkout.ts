@@ -78,10 +78,13 @@ export const checkoutRoutes: RouteSet = async (app, { db }) => {
         throw httpError(400, 'The business details are too large');
       }
       const { mrDisc, crDays } = termsOf(b);
+      // The amount is checked against the server's own once the cart's lines are in hand.
+      const netBillAmount = numberOf(b.netBillAmount);
+      if (given(b.netBillAmount) && netBillAmount === null) throw httpError(400, 'The order amount must be a number');
       // Who booked it is the buyer's own name on record, whatever the body says.
       const first = user.record.first_name;
       const userName = typeof first === 'string' && first.trim() !== '' ? first.trim() : null;
-      const details = { business, netBillAmount: numberOf(b.netBillAmount), mrDisc, crDays, userName };
+      const details = { business, netBillAmount, mrDisc, crDays, userName };
       return checkout(db, user, b._id, details, Date.now());
     },
   });

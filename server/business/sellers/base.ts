@@ -1,39 +1,12 @@
 /** Where the links in the business server's notices point. */
 import type { FastifyRequest } from 'fastify';
+import { ownOrigin } from '../../origin';
 import type { ServerSettings } from '../../settings';
 
-// A host name, IPv4 or bracketed IPv6 address, with an optional port.
-const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/;
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
-const WILDCARD = new Set(['0.0.0.0', '::']);
-
-/** An IPv6 address goes into an address in brackets. */
-const bracketed = (name: string): string => (name.includes(':') ? `[${name}]` : name);
-
-/**
- * The business server's address for links in its markup, ending in "/". The Host header is
- * the sender's to choose, so it is used only when it names this server: a loopback name or
- * the bind address (any port), or one of the app's configured origins. Anything else gets
- * the configured address, so a forged Host never puts someone else's site into the links.
- */
+/** The business server's address for links in its markup, ending in "/" (see ownOrigin). */
 export function tlkBase(request: FastifyRequest, prefix: string, settings: ServerSettings): string {
-  const host = String(request.host ?? '').toLowerCase();
-  if (HOST.test(host)) {
-    const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d+$/, '');
-    const bound = settings.host.toLowerCase();
-    if (LOOPBACK.has(name) || (name === bound && !WILDCARD.has(bound))) {
-      return `${request.protocol === 'https' ? 'https' : 'http'}://${host}${prefix}/`;
-    }
-    for (const origin of settings.appOrigins) {
-      const url = new URL(origin);
-      const defaultPort = url.protocol === 'https:' ? '443' : '80';
-      if (host === url.host || host === `${url.hostname}:${url.port || defaultPort}`) return `${url.origin}${prefix}/`;
-    }
-  }
-  const own = WILDCARD.has(settings.host) ? '127.0.0.1' : settings.host;
-  return `http://${bracketed(own)}:${settings.port}${prefix}/`;
+  return `${ownOrigin(request, settings)}${prefix}/`;
 }
 
 /** Fills in the server's address in a stored notice. */
 export const withBase = (text: string, base: string): string => text.replaceAll('{tlk}', base);
-

@@ -1,5 +1,4 @@
-import { roundMoney } from '../../../src/domain/money';
-import { statement, type Db } from '../database';
+import { statement, writeTransaction, type Db } from '../database';
 import {
   addLine,
   INVOICED,
@@ -7,6 +6,7 @@ import {
   mobileOf,
   NEW,
   openCart,
+  orderAmountOf,
   placeOrder,
   PRE_APPROVAL,
   REJECTED,
@@ -157,7 +157,7 @@ interface DemoOrder {
 }
 
 /** Placed orders of the demo accounts in every state, and the offered items. */
-export const seedOrders: Seeder = (db) => db.transaction(() => seedAll(db))();
+export const seedOrders: Seeder = (db) => writeTransaction(db, () => seedAll(db));
 
 function seedAll(db: Db): void {
   const medicines = new Map<string, Priced | undefined>();
@@ -191,7 +191,7 @@ function seedAll(db: Db): void {
         status: INVOICED,
         invoiceNo: 'INV/26-27/3187',
         business: own,
-        lines: [['DOLO 500', 10], ['DOLOREX 650', 6], ['DOLFEN 400', 4]],
+        lines: [['DOLO 500', 20], ['DOLOREX 650', 6], ['DOLFEN 400', 4]],
       },
     );
   }
@@ -232,15 +232,14 @@ function seedAll(db: Db): void {
   let pcoNo = FIRST_PCO_NO;
   for (const o of orders) {
     const orderId = openCart(db, o.user);
-    const total = addLines(db, orderId, o.user, o.lines, medicine);
-    if (total === undefined) continue;
-    const disc = o.mrDisc ?? 0;
+    if (!addLines(db, orderId, o.user, o.lines, medicine)) continue;
+    // Billed by the same rule as a checkout.
     placeOrder(db, orderId, {
       status: o.status,
       pcoNo: pcoNo++,
       companyCode: o.user.workProfile === 'COMPANY' ? o.user.companyCode : null,
       business: o.business,
-      netBillAmount: roundMoney((total * (100 - disc)) / 100),
+      netBillAmount: orderAmountOf(db, orderId, o.user, o.business, o.mrDisc ?? null),
       mrDisc: o.mrDisc ?? null,
       crDays: o.crDays ?? null,
       userName: typeof o.user.record.first_name === 'string' ? o.user.record.first_name : null,
@@ -261,22 +260,20 @@ function businessOf(user: StoredUser): JsonObject {
   return b && typeof b === 'object' ? { ...(b as JsonObject) } : {};
 }
 
-/** Adds the lines of the medicines the catalogue holds; the order's total, or undefined with none. */
+/** Adds the lines of the medicines the catalogue holds; false, and no order, when it holds none. */
 function addLines(
   db: Db,
   orderId: string,
   user: StoredUser,
   lines: readonly [string, number][],
   medicine: (name: string) => Priced | undefined,
-): number | undefined {
-  let total = 0;
+): boolean {
   let count = 0;
   for (const [name, quantity] of lines) {
     const m = medicine(name);
     if (!m) continue;
     const [container, content, unit] = PACKING[m.type] ?? PACKING.TAB;
     const packing = `Packing : 1 ${container} (${m.packing} ${content} Each)`;
-    const mrp = (JSON.parse(m.mrp) as { price: number | string }[])[0]?.price;
     const sent: JsonObject = {
       kurovanDrugId: m.id,
       kurovanDrugName: m.name,
@@ -290,14 +287,12 @@ function addLines(
       unit,
       rates: {},
     };
-    if (typeof mrp === 'number') sent.mrp = mrp;
-    const record = addLine(db, orderId, sent, m);
-    total += (record.rates as { netBillAmount: number }).netBillAmount;
+    addLine(db, orderId, sent, m);
     count++;
   }
   if (count === 0) {
     statement(db, "DELETE FROM purchase_order WHERE id = ? AND status = 'OPEN'").run(orderId);
-    return undefined;
+    return false;
   }
-  return roundMoney(total);
+  return true;
 }

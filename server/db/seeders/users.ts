@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../database';
+import { writeTransaction, type Db } from '../database';
 import type { Seeder } from '../seed';
 import {
   insertClient,
@@ -147,7 +147,7 @@ export const DEMO_USERS: DemoUser[] = [
 ];
 
 // One transaction, so the businesses may name their owners before those rows exist.
-export const seedUsers: Seeder = (db) => db.transaction(() => seedAll(db))();
+export const seedUsers: Seeder = (db) => writeTransaction(db, () => seedAll(db));
 
 function seedAll(db: Db): void {
   const base = Date.parse('2026-06-01T04:30:00.000Z');
