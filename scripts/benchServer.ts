@@ -27,6 +27,8 @@ const P99_BUDGET_MS = 5;
 const SERVER_CORE = '0';
 /** What syncing every commit in full may cost of the cart-save rate against normal syncing. */
 const FULL_SYNC_COST_BUDGET = 0.2;
+const SAVE_ROUNDS = 3;
+const SAVE_RUN_S = 5;
 const DEFAULT_SYNC = readServerSettings({}).dbSync;
 const CART_USER = 'asha.retail@example.in';
 const CART_MEDICINES = 40;
@@ -236,22 +238,28 @@ export async function benchServer(): Promise<string[]> {
     await stopServer(server);
     server = undefined;
 
-    // The same saves against a server syncing each way, in turn on the one file.
+    // The same saves against a server syncing each way, in turn on the one file. One pair of runs
+    // swings by tens of percent on a shared machine, so the pairs alternate and the medians count.
     const auth = { authorization: `Bearer ${cartToken}` };
-    const saves: Record<DbSync, Load> = {} as Record<DbSync, Load>;
-    for (const sync of ['normal', 'full'] as const) {
-      const run = await startServer(dbFile, pinned, sync);
-      server = run.child;
-      const check = await fetch(run.base + carts[0].path, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: carts[0].body });
-      if (!check.ok) throw new Error(`Cart-line save answered ${check.status}: ${await check.text()}`);
-      await load(run.base, carts, CONNECTIONS, WARM_UP_S, auth);
-      saves[sync] = await load(run.base, carts, CONNECTIONS, RUN_S, auth);
-      await stopServer(server);
-      server = undefined;
+    const rounds: Record<DbSync, Load[]> = { normal: [], full: [] };
+    for (let round = 0; round < SAVE_ROUNDS; round++) {
+      for (const sync of round % 2 === 0 ? (['normal', 'full'] as const) : (['full', 'normal'] as const)) {
+        const run = await startServer(dbFile, pinned, sync);
+        server = run.child;
+        const check = await fetch(run.base + carts[0].path, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: carts[0].body });
+        if (!check.ok) throw new Error(`Cart-line save answered ${check.status}: ${await check.text()}`);
+        await load(run.base, carts, CONNECTIONS, WARM_UP_S, auth);
+        rounds[sync].push(await load(run.base, carts, CONNECTIONS, SAVE_RUN_S, auth));
+        await stopServer(server);
+        server = undefined;
+      }
     }
+    const medianRun = (runs: Load[]): Load => [...runs].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(runs.length / 2)];
+    const saves: Record<DbSync, Load> = { normal: medianRun(rounds.normal), full: medianRun(rounds.full) };
     const fullCost = 1 - saves.full.perSecond / saves.normal.perSecond;
+    const savesFailed = [...rounds.normal, ...rounds.full].reduce((n, r) => n + r.failed, 0);
 
-    const failed = brand.failed + salt.failed + mixed.failed + side.failed + compressed.failed + saves.full.failed + saves.normal.failed;
+    const failed = brand.failed + salt.failed + mixed.failed + side.failed + compressed.failed + savesFailed;
 
     return [
       `Server under load on loopback (${MEDICINES} medicines; server ${pinned ? `pinned to core ${SERVER_CORE}` : 'NOT pinned: no taskset'}, ${RUN_S} s a run)`,
@@ -264,7 +272,7 @@ export async function benchServer(): Promise<string[]> {
       `    budget brand p99 <= ${P99_BUDGET_MS} ms: ${verdict(mixed.p99 <= P99_BUDGET_MS)}`,
       `  brand search asking for brotli, ${CONNECTIONS} connections: ${Math.floor(compressed.perSecond)} answers/s, p99 ${ms(compressed.p99)}`,
       '    for comparison only: a browser asks so, and compressing costs more than the search',
-      `  cart-line save (a commit each), ${CONNECTIONS} connections, file database:`,
+      `  cart-line save (a commit each), ${CONNECTIONS} connections, file database, median of ${SAVE_ROUNDS} alternating runs of ${SAVE_RUN_S} s:`,
       ...(['normal', 'full'] as const).map(
         (sync) =>
           `    synchronous ${sync.toUpperCase()}${sync === DEFAULT_SYNC ? ' (the default)' : ` (KUROVAN_DB_SYNC=${sync})`}: ` +
