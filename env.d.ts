@@ -4,3 +4,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** host names the pharmacy link screen takes for the two hosted servers, and their bases */
+  readonly VITE_HOSTED_HOST_1?: string;
+  readonly VITE_HOSTED_BASE_1?: string;
+  readonly VITE_HOSTED_HOST_2?: string;
+  readonly VITE_HOSTED_BASE_2?: string;
+}

@@ -127,5 +127,7 @@ const { benchBrandSearch } = await import('./benchSearch');
 for (const line of await benchBrandSearch()) console.log(`  ${line}`);
 const { benchRender } = await import('./benchRender');
 for (const line of await benchRender(dist)) console.log(`  ${line}`);
+const { benchCalendar } = await import('./benchCalendar');
+for (const line of await benchCalendar(dist)) console.log(`  ${line}`);
 const { benchServer } = await import('./benchServer');
 for (const line of await benchServer()) console.log(line);

@@ -1,7 +1,9 @@
 import { addPing, registerAll, type RouteSet } from '../http';
+import { pharmacyBesideBusiness } from '../pharmacy';
 import { accountRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
 import { orderRoutes } from './orders';
+import { invoiceRoutes } from './reports';
 import { sellerRoutes } from './sellers';
 
 /**
@@ -11,5 +13,5 @@ import { sellerRoutes } from './sellers';
  */
 export const businessRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await registerAll(app, deps, [accountRoutes, catalogueRoutes, sellerRoutes, orderRoutes]);
+  await registerAll(app, deps, [accountRoutes, catalogueRoutes, sellerRoutes, orderRoutes, invoiceRoutes, pharmacyBesideBusiness]);
 };

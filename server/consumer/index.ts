@@ -1,4 +1,5 @@
 import { addPing, registerAll, type RouteSet } from '../http';
+import { pharmacyBesideConsumer } from '../pharmacy';
 import { consumerAccountRoutes } from './account';
 
 /**
@@ -7,5 +8,5 @@ import { consumerAccountRoutes } from './account';
  */
 export const consumerRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await registerAll(app, deps, [consumerAccountRoutes]);
+  await registerAll(app, deps, [consumerAccountRoutes, pharmacyBesideConsumer]);
 };

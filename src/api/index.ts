@@ -3,6 +3,8 @@ import type { Http } from '../services/http';
 import { accountApi } from './account';
 import { catalogueApi } from './catalogue';
 import { ordersApi } from './orders';
+import { pharmacyApi } from './pharmacy';
+import { reportsApi } from './reports';
 
 /** The typed clients of the app's servers: the only code that knows their paths and bases. */
 export function createApi(http: Http, settings: Pick<Settings, 'tlkUrl' | 'url' | 'infoApi'>) {
@@ -10,6 +12,8 @@ export function createApi(http: Http, settings: Pick<Settings, 'tlkUrl' | 'url' 
     catalogue: catalogueApi(http, settings.tlkUrl, settings.infoApi),
     account: accountApi(http, settings.tlkUrl, settings.url),
     orders: ordersApi(http, settings.tlkUrl),
+    reports: reportsApi(http, settings.tlkUrl),
+    pharmacy: pharmacyApi(http),
   };
 }
 

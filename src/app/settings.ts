@@ -10,6 +10,14 @@ export interface RealtimeDbSettings {
   messagingSenderId: string;
 }
 
+/** A hosted business server that the pharmacy link screen knows by a host name. */
+export interface HostedServer {
+  /** the name typed as "Server IP" */
+  host: string;
+  /** its base, ends with "/" */
+  base: string;
+}
+
 export interface Settings {
   /** business server base, ends with "/" */
   tlkUrl: string;
@@ -35,6 +43,8 @@ export interface Settings {
   operatorPhone: string;
   sessionId: string;
   representativeId: string;
+  /** the two hosted servers of the pharmacy link screen */
+  hostedServers: HostedServer[];
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -54,11 +64,21 @@ function base(env: SettingsEnv, name: string, origin: string, fallbackPath: stri
   return asBase(v || origin.replace(/\/+$/, '') + fallbackPath);
 }
 
+/** Host names of the two hosted servers when the build names none. */
+export const HOSTED_HOSTS = ['trade.kurovan.example.in', 'care.kurovan.example.in'] as const;
+
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const timeout = Number(text(env, 'VITE_REQUEST_TIMEOUT_MS') || '30000');
+  const tlkUrl = base(env, 'VITE_TLK_URL', origin, '/tlk/');
+  const url = base(env, 'VITE_URL', origin, '/api/');
+  // the first one stands for the business server, the second for the consumer server
+  const hosted = (n: 1 | 2, fallback: string): HostedServer => ({
+    host: text(env, `VITE_HOSTED_HOST_${n}`) || HOSTED_HOSTS[n - 1],
+    base: asBase(text(env, `VITE_HOSTED_BASE_${n}`) || fallback),
+  });
   return {
-    tlkUrl: base(env, 'VITE_TLK_URL', origin, '/tlk/'),
-    url: base(env, 'VITE_URL', origin, '/api/'),
+    tlkUrl,
+    url,
     infoApi: base(env, 'VITE_INFO_API', origin, '/dev/pubchem/rest/pug_view/data/compound/'),
     geocodeUrl: text(env, 'VITE_GEOCODE_URL') || origin.replace(/\/+$/, '') + '/dev/geocode',
     devUrl: base(env, 'VITE_DEV_URL', origin, '/dev/'),
@@ -82,5 +102,6 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     operatorPhone: text(env, 'VITE_OPERATOR_PHONE'),
     sessionId: text(env, 'VITE_SESSION_ID'),
     representativeId: text(env, 'VITE_REPRESENTATIVE_ID'),
+    hostedServers: [hosted(1, tlkUrl), hosted(2, url)],
   };
 }

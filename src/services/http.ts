@@ -4,14 +4,19 @@ export type HttpResult<T = unknown> =
   | { ok: true; status: number; data: T | null }
   | { ok: false; status: number };
 
-export interface PostOptions {
+export interface RequestOptions {
+  /** headers of this request, over the ones the app adds for the address */
+  headers?: Record<string, string>;
+}
+
+export interface PostOptions extends RequestOptions {
   /** send the body as it is (a bare text) instead of JSON-encoding it */
   bareText?: boolean;
 }
 
 /** The app's only way to a server. Resolves, never rejects. */
 export interface Http {
-  get<T = unknown>(url: string): Promise<HttpResult<T>>;
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<HttpResult<T>>;
   post<T = unknown>(url: string, body: unknown, options?: PostOptions): Promise<HttpResult<T>>;
 }
 
@@ -89,11 +94,12 @@ export function createHttp(fetchFn: FetchFn, clock: Clock, timeoutMs: number, he
   }
 
   return {
-    get: <T>(url: string) => send<T>(url, { method: 'GET', headers: { Accept: 'application/json' } }),
+    get: <T>(url: string, options: RequestOptions = {}) =>
+      send<T>(url, { method: 'GET', headers: { Accept: 'application/json', ...options.headers } }),
     post: <T>(url: string, body: unknown, options: PostOptions = {}) =>
       send<T>(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...options.headers },
         body: options.bareText ? String(body) : JSON.stringify(body ?? null),
       }),
   };

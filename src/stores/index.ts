@@ -2,12 +2,14 @@ import { markRaw } from 'vue';
 import type { Api } from '../api';
 import type { LocalState } from '../services/localState';
 import { CartStore } from './cartStore';
+import { PharmacyLinkStore } from './pharmacyLink';
 import { UserStore } from './userStore';
 
 /** The owners of what screens share. */
 export interface Stores {
   cart: CartStore;
   user: UserStore;
+  pharmacy: PharmacyLinkStore;
 }
 
 export function createStores(store: LocalState, api: Api, appId: string, displayMessage: (text: string) => void): Stores {
@@ -19,5 +21,5 @@ export function createStores(store: LocalState, api: Api, appId: string, display
     owner: () => ({ userId: user.read().userId, appId }),
   });
   // A store keeps its own refs: a screen's reactive proxy must not unwrap them.
-  return { cart: markRaw(cart), user: markRaw(user) };
+  return { cart: markRaw(cart), user: markRaw(user), pharmacy: markRaw(new PharmacyLinkStore(store)) };
 }

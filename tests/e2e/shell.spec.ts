@@ -45,11 +45,11 @@ test.describe('start-up and sign-in guard', () => {
   }
 
   test('a stored user opens any state; a screen still to come says so plainly', async ({ page, openApp, shown }) => {
-    await openApp('/app/rpt/sales', { store: { userInfo: DEMO_USER } });
-    await expect(shown).toHaveAttribute('data-state', 'app.rpt');
+    await openApp('/app/manage-alert/e12', { store: { userInfo: DEMO_USER } });
+    await expect(shown).toHaveAttribute('data-state', 'app.manage-alert');
     await expect(shown.getByRole('heading')).toHaveText('This screen is not built yet.');
-    await expect(shown.locator('.not-built-param')).toHaveText('type: sales');
-    expect(pathOf(page)).toBe('/app/rpt/sales');
+    await expect(shown.locator('.not-built-param')).toHaveText('id: e12');
+    expect(pathOf(page)).toBe('/app/manage-alert/e12');
   });
 
   test('the expiry list is gone after launch and the cart mirror stays', async ({ page, openApp }) => {

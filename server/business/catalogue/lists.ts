@@ -1,6 +1,7 @@
+import { callerOf, requireCaller } from '../../caller';
 import { companyConfigs, findDrugs, paging, promotions } from '../../db/catalogue';
 import { addPost, type RouteSet } from '../../http';
-import { listOf, record } from '../../schemas';
+import { businessListAnswer, businessListOf } from '../reports';
 import { catalogueQuerySchema, hasKind, type CatalogueQuery, type ListKind } from './query';
 import { send } from './shared';
 
@@ -11,14 +12,20 @@ export const listKinds: Record<string, ListKind> = {
   clientconfig: (db, q) => companyConfigs(db, q.crList ?? [], ...paging(q.pageNo, q.pageSize)),
 };
 
-/** Catalogue lists by kind: brands, promotions, company configurations. */
+/**
+ * Catalogue lists by kind: brands, promotions, company configurations; and a business's own
+ * invoices and stores, for its signed-in users only.
+ */
 export const listRoutes: RouteSet = async (app, { db }) => {
-  for (const url of ['/rest/rpts/sobj', '/rest/rpts/sobj/', '/rest/rpts/sobj/alternateName']) {
+  for (const url of ['/rest/rpts/sobj', '/rest/rpts/sobj/', '/rest/rpts/sobj/alternateName', '/rpts/sobj']) {
     addPost<CatalogueQuery>(app, url, {
       body: catalogueQuerySchema,
-      response: listOf(record()),
+      response: businessListAnswer,
+      preHandler: requireCaller(db, (request) => (businessListOf(db, request.body as CatalogueQuery) ? {} : undefined)),
       handler: async (request, reply) => {
         const q = request.body;
+        const own = businessListOf(db, q);
+        if (own) return own(db, q, callerOf(request));
         return send(reply, hasKind(listKinds, q.value) ? listKinds[q.value](db, q) : []);
       },
     });

@@ -8,9 +8,11 @@ import { orders } from './006-orders';
 import { readyAnswers } from './007-ready-answers';
 import { webpPromotions } from './008-webp-promotions';
 import { identityKeys } from './009-identity-keys';
+import { invoices } from './010-invoices';
+import { pharmacy } from './011-pharmacy';
 
 /**
  * Every schema change, oldest first. Never edit a migration that has shipped;
  * add a file with the next version and list it here.
  */
-export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers, webpPromotions, identityKeys];
+export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers, webpPromotions, identityKeys, invoices, pharmacy];

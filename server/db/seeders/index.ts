@@ -1,7 +1,9 @@
 import type { NamedSeeder } from '../seed';
 import { seedCatalogue } from './catalogue';
 import { seedDevServices } from './devServices';
+import { seedInvoices } from './invoices';
 import { seedOrders } from './orders';
+import { seedPharmacy } from './pharmacy';
 import { seedSellers } from './sellers';
 import { seedUsers } from './users';
 
@@ -16,4 +18,6 @@ export const seeders: NamedSeeder[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'sellers', run: seedSellers },
   { name: 'orders', run: seedOrders },
+  { name: 'invoices', run: seedInvoices },
+  { name: 'pharmacy', run: seedPharmacy },
 ];
