@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_HOSTED_BASE_1?: string;
   readonly VITE_HOSTED_HOST_2?: string;
   readonly VITE_HOSTED_BASE_2?: string;
+  /** application code of consumer orders (default KURV151; empty: none) */
+  readonly VITE_CLIENT_ID?: string;
 }

@@ -129,5 +129,7 @@ const { benchRender } = await import('./benchRender');
 for (const line of await benchRender(dist)) console.log(`  ${line}`);
 const { benchCalendar } = await import('./benchCalendar');
 for (const line of await benchCalendar(dist)) console.log(`  ${line}`);
+const { benchPictures } = await import('./benchPictures');
+for (const line of await benchPictures()) console.log(`  ${line}`);
 const { benchServer } = await import('./benchServer');
 for (const line of await benchServer()) console.log(line);

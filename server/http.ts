@@ -153,6 +153,8 @@ export interface PostRoute<Body> extends RouteParts<{ Body: Body }> {
   body: JsonSchema;
   /** Also accept unquoted text labelled application/json, as a string body. */
   bareText?: boolean;
+  /** A larger body limit for this route (pictures); never below the server's own. */
+  bodyLimit?: number;
 }
 
 export interface GetRoute<Params, Query> extends RouteParts<{ Params: Params; Querystring: Query }> {
@@ -176,6 +178,7 @@ export function addPost<Body = unknown>(app: FastifyInstance, url: string, route
   app.post<{ Body: Body }>(
     url,
     {
+      ...(route.bodyLimit ? { bodyLimit: Math.max(route.bodyLimit, app.initialConfig.bodyLimit ?? 0) } : {}),
       schema: { body: route.body, ...answers(route.response) },
       config: { bareText: route.bareText === true, ...limited(route.rateLimit) },
       ...hooks(route.preHandler),

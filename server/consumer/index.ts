@@ -1,6 +1,8 @@
 import { addPing, registerAll, type RouteSet } from '../http';
 import { pharmacyBesideConsumer } from '../pharmacy';
 import { consumerAccountRoutes } from './account';
+import { consumerOrderRoutes } from './orders';
+import { prescriptionRoutes } from './prescriptions';
 
 /**
  * The consumer server (url), mounted at /api/.
@@ -8,5 +10,5 @@ import { consumerAccountRoutes } from './account';
  */
 export const consumerRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await registerAll(app, deps, [consumerAccountRoutes, pharmacyBesideConsumer]);
+  await registerAll(app, deps, [consumerAccountRoutes, consumerOrderRoutes, prescriptionRoutes, pharmacyBesideConsumer]);
 };

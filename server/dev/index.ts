@@ -1,6 +1,7 @@
 import { addPing, registerAll, type RouteSet } from '../http';
 import { deviceAccountRoutes } from './accounts';
 import { identityRoutes } from './identity';
+import { mailRoutes } from './mail';
 import { otpRoutes } from './otp';
 import { placeRoutes } from './places';
 import { pubchemRoutes } from './pubchem';
@@ -12,5 +13,5 @@ import { pushRoutes } from './push';
  */
 export const devRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await registerAll(app, deps, [deviceAccountRoutes, identityRoutes, otpRoutes, placeRoutes, pushRoutes, pubchemRoutes]);
+  await registerAll(app, deps, [deviceAccountRoutes, identityRoutes, otpRoutes, placeRoutes, pushRoutes, pubchemRoutes, mailRoutes]);
 };

@@ -45,6 +45,8 @@ export interface Settings {
   representativeId: string;
   /** the two hosted servers of the pharmacy link screen */
   hostedServers: HostedServer[];
+  /** application code that consumer orders go under; empty: none */
+  clientId: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -103,5 +105,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     sessionId: text(env, 'VITE_SESSION_ID'),
     representativeId: text(env, 'VITE_REPRESENTATIVE_ID'),
     hostedServers: [hosted(1, tlkUrl), hosted(2, url)],
+    // Unset means the consumer application; set empty, the build names none.
+    clientId: env.VITE_CLIENT_ID === undefined ? 'KURV151' : text(env, 'VITE_CLIENT_ID'),
   };
 }

@@ -2,6 +2,7 @@ import { menuController } from '@ionic/vue';
 import type { Http } from '../services/http';
 import type { KeyValueStore } from '../services/localState';
 import { createAccountSignIn } from './accountSignIn';
+import { createCamera } from './camera';
 import { createLinks } from './links';
 import { createPhoneVerification } from './phoneVerification';
 import { createPlaceSuggestions } from './placeSuggestions';
@@ -110,5 +111,6 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     places: createPlaceSuggestions(devUrl, http),
     push: createPush(devUrl, http),
     links: createLinks(devUrl, http),
+    camera: createCamera(),
   };
 }

@@ -71,9 +71,12 @@ export interface PictureOptions {
 }
 export type PictureResult = { ok: true; fileUrl: string } | { ok: false; message: string };
 export interface Camera {
+  /** the file address ends in the picture's file name; an `<img>` can show it until released */
   getPicture(source: 'camera' | 'library', options: PictureOptions): Promise<PictureResult>;
   /** the file's bytes as standard, padded base64 without a prefix */
   readAsBase64(fileUrl: string): Promise<string>;
+  /** lets go of a picture no longer shown, so its memory returns */
+  release(fileUrl: string): void;
 }
 
 /** Barcode scanner: an empty text means the user cancelled. */

@@ -1,4 +1,4 @@
-import type { AccountSignIn, Links, PhoneVerification, PlaceSuggestions, PushClient } from './services';
+import type { AccountSignIn, Camera, Links, PhoneVerification, PlaceSuggestions, PushClient } from './services';
 
 // What the app needs of the device. Controllers see only these interfaces; the browser
 // adapters live beside them and tests use the fakes in tests/support.
@@ -74,4 +74,5 @@ export interface Platform {
   places: PlaceSuggestions;
   push: PushClient;
   links: Links;
+  camera: Camera;
 }

@@ -308,6 +308,51 @@ export class CartStore {
 
   // ---- consumer items ----
 
+  /** The stored prescriptions, read afresh. */
+  prescriptionList(): unknown[] {
+    const list = this.deps.store.readList(KEYS.cartPerscriptions);
+    this.prescriptions.value = list;
+    return list;
+  }
+
+  /**
+   * Puts `item` in place of the consumer item at `index` (counted among the consumer items as
+   * stored now); false when there is no such item.
+   */
+  editConsumerItem(index: number, item: ConsumerItem): boolean {
+    return this.atConsumerItem(index, (all, at) => {
+      all[at] = item;
+    });
+  }
+
+  /** Removes the consumer item at `index` (among the consumer items); false when there is none. */
+  removeConsumerItem(index: number): boolean {
+    return this.atConsumerItem(index, (all, at) => {
+      all.splice(at, 1);
+    });
+  }
+
+  /** After a placed consumer order: the consumer items leave; purchase-order lines stay. */
+  emptyConsumerItems(): void {
+    const rest = this.current().filter((e) => !isConsumerItem(e));
+    if (rest.length) {
+      this.write(rest);
+    } else {
+      this.entries.value = [];
+      this.deps.store.remove(KEYS.cartItemList);
+    }
+  }
+
+  private atConsumerItem(index: number, change: (all: unknown[], at: number) => void): boolean {
+    const all = [...this.current()];
+    let seen = -1;
+    const at = all.findIndex((e) => isConsumerItem(e) && ++seen === index);
+    if (at < 0) return false;
+    change(all, at);
+    this.write(all);
+    return true;
+  }
+
   /** Replaces the consumer items; purchase-order lines stay. */
   replaceConsumerItems(items: ConsumerItem[]): void {
     this.write([...this.current().filter((e) => !isConsumerItem(e)), ...items]);

@@ -2,7 +2,7 @@ import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionResult, PositionService,
   SideMenu, SplashScreen,
 } from '../../src/platform/types';
-import { FakeAccountSignIn, FakeLinks, FakePhoneVerification, FakePlaceSuggestions, FakePushClient } from './fakeServices';
+import { FakeAccountSignIn, FakeCamera, FakeLinks, FakePhoneVerification, FakePlaceSuggestions, FakePushClient } from './fakeServices';
 
 type PositionOptions = { enableHighAccuracy: boolean; timeout: number };
 
@@ -34,6 +34,7 @@ export class FakePlatform implements Platform {
   readonly places = new FakePlaceSuggestions();
   readonly push = new FakePushClient();
   readonly links = new FakeLinks();
+  readonly camera = new FakeCamera();
 
   private readyResolve!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));

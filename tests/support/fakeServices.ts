@@ -113,6 +113,11 @@ export class FakeCamera implements Camera {
     if (data === undefined) throw new Error(`no file ${fileUrl}`);
     return data;
   }
+  /** file addresses let go of, in order */
+  readonly released: string[] = [];
+  release(fileUrl: string): void {
+    this.released.push(fileUrl);
+  }
 }
 
 export class FakeScanner implements BarcodeScanner {

@@ -10,9 +10,10 @@ import { webpPromotions } from './008-webp-promotions';
 import { identityKeys } from './009-identity-keys';
 import { invoices } from './010-invoices';
 import { pharmacy } from './011-pharmacy';
+import { consumer } from './012-consumer';
 
 /**
  * Every schema change, oldest first. Never edit a migration that has shipped;
  * add a file with the next version and list it here.
  */
-export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers, webpPromotions, identityKeys, invoices, pharmacy];
+export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers, webpPromotions, identityKeys, invoices, pharmacy, consumer];

@@ -1,5 +1,6 @@
 import type { NamedSeeder } from '../seed';
 import { seedCatalogue } from './catalogue';
+import { seedConsumer } from './consumer';
 import { seedDevServices } from './devServices';
 import { seedInvoices } from './invoices';
 import { seedOrders } from './orders';
@@ -20,4 +21,5 @@ export const seeders: NamedSeeder[] = [
   { name: 'orders', run: seedOrders },
   { name: 'invoices', run: seedInvoices },
   { name: 'pharmacy', run: seedPharmacy },
+  { name: 'consumer', run: seedConsumer },
 ];
