@@ -2,11 +2,11 @@ import { menuController } from '@ionic/vue';
 import type { Http } from '../services/http';
 import type { KeyValueStore } from '../services/localState';
 import { createAccountSignIn } from './accountSignIn';
-import { createCamera } from './camera';
 import { createLinks } from './links';
 import { createPhoneVerification } from './phoneVerification';
 import { createPlaceSuggestions } from './placeSuggestions';
 import { createPush } from './push';
+import type { Camera } from './services';
 import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionErrorCode,
   PositionService, SideMenu, SplashScreen,
@@ -98,6 +98,20 @@ export interface BrowserPlatformDeps {
   storage: KeyValueStore;
 }
 
+/**
+ * The camera's code (picking, scaling, encoding) loads with the first picture asked for, not
+ * with the app: a chunk already built answers long before the tap's user activation ends.
+ */
+function lazyCamera(): Camera {
+  let made: Promise<Camera> | undefined;
+  const camera = () => (made ??= import('./camera').then((m) => m.createCamera()));
+  return {
+    getPicture: async (source, options) => (await camera()).getPicture(source, options),
+    readAsBase64: async (fileUrl) => (await camera()).readAsBase64(fileUrl),
+    release: (fileUrl) => void camera().then((c) => c.release(fileUrl)),
+  };
+}
+
 export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
   const { devUrl, http, storage } = deps;
   return {
@@ -111,6 +125,6 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     places: createPlaceSuggestions(devUrl, http),
     push: createPush(devUrl, http),
     links: createLinks(devUrl, http),
-    camera: createCamera(),
+    camera: lazyCamera(),
   };
 }
