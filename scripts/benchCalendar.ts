@@ -9,14 +9,11 @@
 // Alone: npx tsx scripts/benchCalendar.ts (KUROVAN_BENCH_DIST=dist-x for another build)
 import { chromium, type Page, type Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrate, openDatabase, seedIfEmpty } from '../server/db';
 import { isMain } from '../server/isMain';
-import { buildApp } from '../server/main';
-import { readServerSettings } from '../server/settings';
-import { benchStorage } from './benchRender';
+import { benchStorage, PHONE, preparePage, serveBench } from './benchRender';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 
 /** a month drawn within a tenth of a second of its answers */
@@ -122,30 +119,16 @@ export async function benchCalendar(staticDir = process.env.KUROVAN_BENCH_DIST |
   try {
     migrate(db);
     seedIfEmpty(db);
-    const settings = { ...readServerSettings({}), staticDir, dbFile: join(dir, 'calendar.db'), host: '127.0.0.1', port: 0, logLevel: 'silent' as const };
-    const app = buildApp({ db, settings });
-    await app.listen({ host: settings.host, port: 0 });
-    const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+    const { app, appUrl } = await serveBench(db, join(dir, 'calendar.db'), staticDir);
 
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
-      const items: [string, string][] = [
+      const context = await browser.newContext(PHONE);
+      await preparePage(context, [
         ...(await benchStorage(appUrl)),
         ['pharmaip', JSON.stringify(PHARMACY)],
         ['pharmauser', JSON.stringify(JSON.stringify(CLIENT))],
-      ];
-      await context.addInitScript((list: [string, string][]) => {
-        for (const [k, v] of list) localStorage.setItem(k, v);
-      }, items);
-      // tsx names the functions it compiles with a helper the page does not have
-      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+      ]);
       await context.addInitScript(instrument);
       await context.route(PHARMACY + '**', answer);
       const page = await context.newPage();

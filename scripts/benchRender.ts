@@ -6,12 +6,13 @@
 // MutationObserver, and "drawn" is the first task after the next animation frame (style,
 // layout and paint done).
 // Alone: npx tsx scripts/benchRender.ts (KUROVAN_BENCH_DIST=dist-x for another build)
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { migrate, openDatabase, reseed } from '../server/db';
+import { migrate, openDatabase, reseed, type Db } from '../server/db';
 import { isMain } from '../server/isMain';
 import { buildApp } from '../server/main';
 import { readServerSettings } from '../server/settings';
@@ -67,6 +68,32 @@ export async function benchStorage(appUrl: string): Promise<[string, string][]> 
     ['userInfo', JSON.stringify(BENCH_USER)],
     [TOKEN_KEY, await benchToken(appUrl)],
   ];
+}
+
+/** The phone the browser benches run on; its service worker is blocked, as the benches measure the page. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+} as const;
+
+/** The app and its stand-in over `db` (kept in `dbFile`) on a free loopback port, quiet. */
+export async function serveBench(db: Db, dbFile: string, staticDir: string): Promise<{ app: FastifyInstance; appUrl: string }> {
+  const settings = { ...readServerSettings({}), staticDir, dbFile, host: '127.0.0.1', port: 0, logLevel: 'silent' as const };
+  const app = buildApp({ db, settings });
+  await app.listen({ host: settings.host, port: 0 });
+  return { app, appUrl: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/` };
+}
+
+/** Before the app's own scripts: the phone's stored items, and the helper tsx-compiled page code calls. */
+export async function preparePage(context: BrowserContext, items: [string, string][]): Promise<void> {
+  await context.addInitScript((list: [string, string][]) => {
+    for (const [k, v] of list) localStorage.setItem(k, v);
+  }, items);
+  // tsx names the functions it compiles with a helper the page does not have
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
 }
 
 interface Drawn {
@@ -209,28 +236,16 @@ export async function benchRender(staticDir = process.env.KUROVAN_BENCH_DIST || 
     if (short.length === 0 || longest.length === 0) throw new Error('The catalogue has no prefix with enough brands');
     const pages = Math.min(LONG_LIST_PAGES, Math.floor(longest[longest.length - 1].n / PAGE));
 
-    const settings = { ...readServerSettings({}), staticDir, dbFile: join(dir, 'render.db'), host: '127.0.0.1', port: 0, logLevel: 'silent' as const };
-    const app = buildApp({ db, settings });
-    await app.listen({ host: settings.host, port: 0 });
-    const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+    const { app, appUrl } = await serveBench(db, join(dir, 'render.db'), staticDir);
 
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
+        ...PHONE,
         geolocation: { latitude: 12.97, longitude: 77.59 },
         permissions: ['geolocation'],
-        // the bench measures the page, not the offline copy of the app
-        serviceWorkers: 'block',
       });
-      await context.addInitScript((items: [string, string][]) => {
-        for (const [k, v] of items) localStorage.setItem(k, v);
-      }, await benchStorage(appUrl));
-      // tsx names the functions it compiles with a helper the page does not have
-      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+      await preparePage(context, await benchStorage(appUrl));
       await context.addInitScript(instrument);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -1,5 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
 import {
+  businessPeriod,
   businessUserOf, CHART_KINDS, chartReportOf, isRecord, NO_BUSINESS_USER,
   type BusinessStore, type ChartQuery, type ChartReport, type ReportKind,
 } from '../domain/invoices';
@@ -61,13 +62,12 @@ export class chartCtrl implements Controller {
       ctx.nav.go('app.pm', {}, { newHistory: true });
       return Promise.resolve();
     }
-    this.query = {
-      key: user.appId,
-      key2: user.referralCode,
-      value: 'calendar',
-      from: ctx.commonUtil.getStringDateTwoDaysBack(),
-      to: ctx.commonUtil.getStringDate(new Date(ctx.clock.now())),
-    };
+    this.query = businessPeriod(
+      user,
+      'calendar' as const,
+      ctx.commonUtil.getStringDateTwoDaysBack(),
+      ctx.commonUtil.getStringDate(new Date(ctx.clock.now())),
+    );
     return this.load();
   }
 

@@ -32,6 +32,11 @@ export function businessUserOf(record: unknown): BusinessUser | undefined {
   return isRecord(user) ? (user as BusinessUser) : undefined;
 }
 
+/** What every business report asks first: whose (the application and the store code) and which days. */
+export function businessPeriod<V extends string>(user: BusinessUser, value: V, from: string, to: string) {
+  return { key: user.appId, key2: user.referralCode, value, from, to };
+}
+
 /** The question of a report: a catalogue query whose log carries the whole business user. */
 export interface InvoiceQuery {
   key?: string;

@@ -1,5 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
 import {
+  businessPeriod,
   businessUserOf, isRecord, NO_BUSINESS_USER, type InvoiceLineItem, type InvoiceQuery, type InvoiceRecord,
 } from '../domain/invoices';
 import { KEYS } from '../services/localState';
@@ -33,12 +34,14 @@ export class reportCtrl implements Controller {
       ctx.nav.go('app.pm', {}, { newHistory: true });
       return Promise.resolve();
     }
+    const period = businessPeriod(
+      user,
+      'invoice' as const,
+      ctx.commonUtil.getStringDateTwoDaysBack(),
+      ctx.commonUtil.getStringDate(new Date(ctx.clock.now())),
+    );
     this.query = {
-      key: user.appId,
-      key2: user.referralCode,
-      value: 'invoice',
-      from: ctx.commonUtil.getStringDateTwoDaysBack(),
-      to: ctx.commonUtil.getStringDate(new Date(ctx.clock.now())),
+      ...period,
       log: { userId: user, sessionId: ctx.settings.sessionId },
       crList: [
         { fName: 'invoiceType', operator: 'eq', fValue: this.type },
