@@ -8,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
+import { drawnPictures } from './pictures';
 
 const P = '#0b6e8a'; // primary
 const PD = '#084e63'; // primary, darker
@@ -332,6 +333,14 @@ async function contactSheet(page: Page, files: string[], out: string): Promise<v
   await page.screenshot({ path: out, fullPage: true });
 }
 
+function save(file: string, maxBytes: number, bytes: Buffer): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  const size = statSync(file).size;
+  const note = size > maxBytes ? `  (over ${Math.round(maxBytes / 1024)} KB!)` : '';
+  console.log(`${relative(root, file)}  ${(size / 1024).toFixed(1)} KB${note}`);
+}
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(CHROMIUM_MISSING);
@@ -344,16 +353,12 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: { width: 800, height: 400 }, deviceScaleFactor: 1 });
   const list = pictures();
-  for (const p of list) {
-    mkdirSync(dirname(p.file), { recursive: true });
-    writeFileSync(p.file, p.webp ? await renderWebp(page, p.svg, p.webp) : await render(page, p.svg));
-    const size = statSync(p.file).size;
-    const note = size > p.maxBytes ? `  (over ${Math.round(p.maxBytes / 1024)} KB!)` : '';
-    console.log(`${relative(root, p.file)}  ${(size / 1024).toFixed(1)} KB${note}`);
-  }
+  for (const p of list) save(p.file, p.maxBytes, p.webp ? await renderWebp(page, p.svg, p.webp) : await render(page, p.svg));
+  const drawn = (await Promise.all(drawnPictures.map((pictures) => pictures()))).flat();
+  for (const p of drawn) save(p.file, p.maxBytes, await p.draw(page));
   if (sheet) {
     mkdirSync(dirname(sheet), { recursive: true });
-    await contactSheet(page, list.map((p) => p.file), sheet);
+    await contactSheet(page, [...list, ...drawn].map((p) => p.file), sheet);
     console.log(`contact sheet: ${relative(root, sheet)}`);
   }
 } finally {

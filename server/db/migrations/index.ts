@@ -11,9 +11,13 @@ import { identityKeys } from './009-identity-keys';
 import { invoices } from './010-invoices';
 import { pharmacy } from './011-pharmacy';
 import { consumer } from './012-consumer';
+import { pharmacyWork } from './013-pharmacy-work';
+import { rota } from './014-rota';
+import { purchasesNews } from './015-purchases-news';
+import { verify } from './016-verify';
 
 /**
  * Every schema change, oldest first. Never edit a migration that has shipped;
  * add a file with the next version and list it here.
  */
-export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers, webpPromotions, identityKeys, invoices, pharmacy, consumer];
+export const migrations: Migration[] = [meta, users, devServices, catalogue, sellers, orders, readyAnswers, webpPromotions, identityKeys, invoices, pharmacy, consumer, pharmacyWork, rota, purchasesNews, verify];

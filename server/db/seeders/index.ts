@@ -1,10 +1,15 @@
 import type { NamedSeeder } from '../seed';
 import { seedCatalogue } from './catalogue';
+import { seedAssets } from './assets';
 import { seedConsumer } from './consumer';
 import { seedDevServices } from './devServices';
 import { seedInvoices } from './invoices';
+import { seedNews } from './news';
 import { seedOrders } from './orders';
 import { seedPharmacy } from './pharmacy';
+import { seedPharmacyWork } from './pharmacyWork';
+import { seedPurchases } from './purchases';
+import { seedRota } from './rota';
 import { seedSellers } from './sellers';
 import { seedUsers } from './users';
 
@@ -22,4 +27,9 @@ export const seeders: NamedSeeder[] = [
   { name: 'invoices', run: seedInvoices },
   { name: 'pharmacy', run: seedPharmacy },
   { name: 'consumer', run: seedConsumer },
+  { name: 'pharmacyWork', run: seedPharmacyWork },
+  { name: 'rota', run: seedRota },
+  { name: 'purchases', run: seedPurchases },
+  { name: 'news', run: seedNews },
+  { name: 'assets', run: seedAssets },
 ];

@@ -1,0 +1,4 @@
+import type { Seeder } from '../seed';
+
+/** News stories and drug alerts. */
+export const seedNews: Seeder = () => {};
