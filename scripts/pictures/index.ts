@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { DrawnPicture } from './types';
 
-/** A picture drawn by code of its own (a barcode, a JPEG) rather than from an SVG of the main list. */
-export interface DrawnPicture {
-  /** absolute path of the file to write */
-  file: string;
-  maxBytes: number;
-  /** the file's bytes; `page` is a blank Chromium page for canvas work */
-  draw(page: Page): Promise<Buffer>;
-}
+export type { DrawnPicture } from './types';
 
-/** Each module of this folder that draws pictures adds its list here. */
+/** Every list of drawn pictures; a module of this folder that draws some is listed here. */
 export const drawnPictures: (() => DrawnPicture[] | Promise<DrawnPicture[]>)[] = [];
