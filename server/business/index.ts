@@ -3,6 +3,7 @@ import { pharmacyBesideBusiness } from '../pharmacy';
 import { accountRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
 import { orderRoutes } from './orders';
+import { prescriptionRoutes } from './prescriptions';
 import { invoiceRoutes } from './reports';
 import { sellerRoutes } from './sellers';
 
@@ -13,5 +14,5 @@ import { sellerRoutes } from './sellers';
  */
 export const businessRoutes: RouteSet = async (app, deps) => {
   addPing(app);
-  await registerAll(app, deps, [accountRoutes, catalogueRoutes, sellerRoutes, orderRoutes, invoiceRoutes, pharmacyBesideBusiness]);
+  await registerAll(app, deps, [accountRoutes, catalogueRoutes, sellerRoutes, orderRoutes, invoiceRoutes, pharmacyBesideBusiness, prescriptionRoutes]);
 };

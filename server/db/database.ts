@@ -60,6 +60,11 @@ export const STATEMENT_CACHE_SIZE = 500;
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
+/** Whether the file has this table yet: seeders skip what an older schema does not have. */
+export function hasTable(db: Db, name: string): boolean {
+  return !!statement(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(name);
+}
+
 /**
  * The connection's prepared statement of `sql`, prepared on its first use. A plucking one
  * (answering the first column only) is kept apart from the plain one of the same text, since

@@ -1,5 +1,7 @@
 import { addPing, registerAll, type RouteSet } from '../http';
+import { customerOrderRoutes } from './customerOrders';
 import { orderRoutes } from './orders';
+import { purchaseRoutes } from './purchases';
 import { reportRoutes } from './reports';
 import { signInRoutes } from './session';
 import { totalRoutes } from './totals';
@@ -7,7 +9,7 @@ import { totalRoutes } from './totals';
 export { isPharmacyReport, pharmacyReport, PHARMACY_REPORTS } from './reports';
 
 /** Every pharmacy resource has its own file in this folder, as a RouteSet listed here. */
-const ALL: RouteSet[] = [signInRoutes, reportRoutes, totalRoutes, orderRoutes];
+const ALL: RouteSet[] = [signInRoutes, reportRoutes, totalRoutes, orderRoutes, purchaseRoutes, customerOrderRoutes];
 
 /** A pharmacy's own server, mounted at /pharma/ on the pharmacy port. */
 export const pharmacyRoutes: RouteSet = async (app, deps) => {
@@ -22,8 +24,9 @@ export const pharmacyRoutes: RouteSet = async (app, deps) => {
 export const pharmacyBesideConsumer: RouteSet = (app, deps) => registerAll(app, deps, ALL);
 
 /**
- * The same pharmacy beside the business server (/tlk/), where the sale orders turn when the
- * pharmacy does not answer. The business server keeps its own ping, "rest/rpts/rpt" and
- * "rest/inv/li/img/:id"; its report route can hand the pharmacy's kinds to `pharmacyReport`.
+ * The same pharmacy beside the business server (/tlk/), where the sale orders and the purchase
+ * invoices turn when the pharmacy does not answer. The business server keeps its own ping,
+ * "rest/rpts/rpt" and "rest/inv/li/img/:id"; its report route can hand the pharmacy's kinds to
+ * `pharmacyReport`.
  */
-export const pharmacyBesideBusiness: RouteSet = (app, deps) => registerAll(app, deps, [signInRoutes, totalRoutes]);
+export const pharmacyBesideBusiness: RouteSet = (app, deps) => registerAll(app, deps, [signInRoutes, totalRoutes, purchaseRoutes]);

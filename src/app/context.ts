@@ -5,6 +5,7 @@ import type { Nav } from './nav';
 import type { Scope } from './scope';
 import type { Settings } from './settings';
 import type { Api } from '../api';
+import type { BarcodeScanner, RealtimeDb } from '../platform/services';
 import type { Platform } from '../platform/types';
 import type { CommonUtil } from '../services/commonUtil';
 import type { Http } from '../services/http';
@@ -32,6 +33,10 @@ export interface AppContext {
   api: Api;
   /** the owners of shared state: the cart, the signed-in user */
   stores: Stores;
+  /** the realtime database client, set up from its settings before start-up */
+  rtdb?: RealtimeDb;
+  /** the barcode scanner of the verify screen */
+  scanner?: BarcodeScanner;
 }
 
 /** A screen's controller: built fresh on every visit, opened, then disposed. */

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { AppContext } from '../app/context';
-import { firstPrice, priceText, rowQuantity, type CatalogueQuery, type Criterion, type MedicineRecord } from '../domain/catalogue';
+import { firstPrice, rowQuantity, type CatalogueQuery, type Criterion, type MedicineRecord } from '../domain/catalogue';
+import { moneyText } from '../domain/money';
 import { setPictures } from '../domain/pictures';
 import { getGstAmt } from '../domain/purchaseOrder';
 import type { HttpResult } from '../services/http';
@@ -197,7 +198,7 @@ export class CompanyBrands {
   }
 
   mrpOf(medicine: MedicineRecord): string {
-    return priceText(firstPrice(medicine));
+    return moneyText(firstPrice(medicine));
   }
 
   /** The rate of one pack with GST, as the line is priced; undefined without a trade price. */

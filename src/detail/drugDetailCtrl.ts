@@ -1,6 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
-import { lastPrice, priceText, type MedicineRecord } from '../domain/catalogue';
+import { lastPrice, type MedicineRecord } from '../domain/catalogue';
+import { moneyText } from '../domain/money';
 import { setPictures } from '../domain/pictures';
 import type { UserRecord } from '../domain/user';
 import type { PackingDescription } from '../domain/packing';
@@ -155,7 +156,7 @@ export class DrugDetailCtrl implements Controller {
 
   /** "Rs. " and the current (last) price */
   get priceText(): string {
-    return 'Rs. ' + priceText(this.medicine ? lastPrice(this.medicine) : undefined);
+    return 'Rs. ' + moneyText(this.medicine ? lastPrice(this.medicine) : undefined);
   }
 
   get alertKind(): AlertKind {
@@ -199,7 +200,7 @@ export class DrugDetailCtrl implements Controller {
 
   /** "Price : Rs. " and the substitute's current price */
   rowPrice(substitute: MedicineRecord): string {
-    return 'Price : Rs. ' + priceText(lastPrice(substitute));
+    return 'Price : Rs. ' + moneyText(lastPrice(substitute));
   }
 
   /** A tap on a tab button. */

@@ -13,6 +13,9 @@ export const NO_GPS = 'GPS is not able to locate your position. Please retry aft
 export const COMPANY_FAILED = 'get Company Info failed. Status:';
 export const PAYMENT_LOADING = 'Loading Please Wait ...';
 export const CONSUMER = 'OTHERS';
+/** what the Provider tab says in place of an empty seller list */
+export const NO_SELLER_PIN = 'No seller found for this PIN code';
+export const NO_SELLER_NEAR = 'No seller found near your location';
 
 export interface ContactNumber {
   number?: string | number;
@@ -130,6 +133,8 @@ export class WhereToBuy {
   /** set by an empty seller answer; the detail screen shows "No Alternatives found." on it too */
   emptySearch = false;
   distributers: SellerRecord[] = [];
+  /** the text shown while the last seller answer was empty; '' otherwise */
+  noSellers = '';
   company: CompanyRecord | undefined = undefined;
   /** server markup of the last seller answer, and of the company answer */
   providerMsg = '';
@@ -322,6 +327,7 @@ export class WhereToBuy {
     }
     if (!found) return;
     this.distributers = found;
+    this.noSellers = found.length ? '' : pinCode === undefined ? NO_SELLER_NEAR : NO_SELLER_PIN;
     if (found.length === 0) {
       this.emptySearch = true;
       if (pinCode === undefined && !this.position.length) void this.askPosition();

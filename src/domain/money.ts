@@ -17,3 +17,13 @@ export function unitRate(ptr: unknown, gst: unknown): number {
   const tax = Number(gst);
   return tax > 0 ? roundMoney((price * (100 + tax)) / 100) : price;
 }
+
+/**
+ * How every amount is written: two decimals, halves up (30.9 → "30.90"). What is no number is
+ * shown as it came ("NA" stays "NA", so "Rs. NA" keeps its form); nothing at all is "".
+ */
+export function moneyText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? roundMoney(n).toFixed(2) : String(value);
+}

@@ -6,7 +6,7 @@ import { createLinks } from './links';
 import { createPhoneVerification } from './phoneVerification';
 import { createPlaceSuggestions } from './placeSuggestions';
 import { createPush } from './push';
-import type { Camera } from './services';
+import type { BarcodeScanner, Camera } from './services';
 import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionErrorCode,
   PositionService, SideMenu, SplashScreen,
@@ -109,6 +109,22 @@ function lazyCamera(): Camera {
     getPicture: async (source, options) => (await camera()).getPicture(source, options),
     readAsBase64: async (fileUrl) => (await camera()).readAsBase64(fileUrl),
     release: (fileUrl) => void camera().then((c) => c.release(fileUrl)),
+  };
+}
+
+/** The scanner's sheet and decoders load with the first scan, which only the verify screen starts. */
+export function lazyScanner(): BarcodeScanner {
+  let made: Promise<BarcodeScanner> | undefined;
+  return {
+    scan: async () => {
+      try {
+        made ??= import('./scanner').then((m) => m.createScanner());
+        return await (await made).scan();
+      } catch (error) {
+        made = undefined;
+        return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      }
+    },
   };
 }
 

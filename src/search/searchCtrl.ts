@@ -3,8 +3,9 @@ import { copyTemplate } from '../app/constantsNConfig';
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
 import {
-  firstPrice, priceText, rowQuantity, type CatalogueQuery, type MedicineRecord, type SearchOptions,
+  firstPrice, rowQuantity, type CatalogueQuery, type MedicineRecord, type SearchOptions,
 } from '../domain/catalogue';
+import { moneyText } from '../domain/money';
 import { DRUG_ICON, setPictures } from '../domain/pictures';
 import { getGstAmt } from '../domain/purchaseOrder';
 import { hasBusiness, type BusinessDetails, type UserRecord } from '../domain/user';
@@ -408,6 +409,6 @@ export class SearchCtrl implements Controller {
   }
 
   mrpOf(medicine: MedicineRecord): string {
-    return priceText(firstPrice(medicine));
+    return moneyText(firstPrice(medicine));
   }
 }

@@ -3,6 +3,7 @@ import type { OrdersApi } from '../api/orders';
 import type { MedicineRecord } from '../domain/catalogue';
 import { hasTradeRate, rowQuantity } from '../domain/catalogue';
 import { isConsumerItem, type ConsumerItem } from '../domain/consumerItem';
+import { joined } from '../domain/partyOrder';
 import {
   getTotalCost, isPoLine, lineFor, type LineOwner, PTR_NOT_AVAILABLE, SAVE_FAILED,
   type PurchaseOrder, type PurchaseOrderLine,
@@ -351,6 +352,22 @@ export class CartStore {
     change(all, at);
     this.write(all);
     return true;
+  }
+
+  /**
+   * Adds a consumer item at the end, or joins it to the item already held for the same
+   * `itemId`; true when it is a new item (the count rises by one), false when joined.
+   */
+  addConsumerItem(item: ConsumerItem): boolean {
+    const all = [...this.current()];
+    const at = all.findIndex((e) => isConsumerItem(e) && e.itemId === item.itemId);
+    if (at < 0) {
+      this.write([...all, item]);
+      return true;
+    }
+    all[at] = joined(all[at] as ConsumerItem, item);
+    this.write(all);
+    return false;
   }
 
   /** Replaces the consumer items; purchase-order lines stay. */

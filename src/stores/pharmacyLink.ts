@@ -1,3 +1,4 @@
+import type { OrderLine } from '../domain/orderPacking';
 import { KEYS, type LocalState } from '../services/localState';
 
 /** The pharmacy's client record as its server sends it (members the app reads). */
@@ -12,7 +13,10 @@ export interface PharmacyClient {
   [extra: string]: unknown;
 }
 
-/** The link to the pharmacy's own server: the one owner of "pharmaip" and "pharmauser". */
+/**
+ * The link to the pharmacy's own server: the one owner of "pharmaip" and "pharmauser", and of
+ * "orderLineItem", the lines of the customer's order being packed on it.
+ */
 export class PharmacyLinkStore {
   constructor(private readonly store: LocalState) {}
 
@@ -36,5 +40,19 @@ export class PharmacyLinkStore {
     const text = typeof clientText === 'string' ? clientText : JSON.stringify(clientText);
     this.store.write(KEYS.pharmauser, text);
     this.store.write(KEYS.pharmaip, base);
+  }
+
+  /** The lines of the order being packed, as last fetched; none when nothing is stored. */
+  packingLines(): OrderLine[] {
+    return this.store.readList<unknown>(KEYS.orderLineItem).filter((l): l is OrderLine => !!l && typeof l === 'object' && !Array.isArray(l));
+  }
+
+  keepPackingLines(lines: readonly OrderLine[]): void {
+    this.store.write(KEYS.orderLineItem, lines);
+  }
+
+  /** A customer's order was opened: the lines of the one before are gone. */
+  forgetPackingLines(): void {
+    this.store.remove(KEYS.orderLineItem);
   }
 }

@@ -27,7 +27,7 @@ describe('a cart line', () => {
     ['without GST', { ...LINE, gst: undefined, rates: { netBillAmount: 31.5 } }, { price: 'Price : ₹ 10.50', amount: '₹ 31.50', scheme: undefined }],
     ['with MRP "NA"', { ...LINE, gst: 0, mrp: 'NA' }, { price: 'Price : ₹ 10.50 Not Available', amount: 'Not Available', scheme: undefined }],
     ['without a trade price', { ...LINE, ptr: undefined }, { price: 'Price :', amount: '₹ 35.28', scheme: undefined }],
-    ['with a scheme', { ...LINE, scmpc: 9.09, scm: { qty: 10, fQty: 1 }, scmamt: 3.2 }, { price: 'Price : ₹ 11.76', amount: '₹ 35.28', scheme: 'Scheme : (10 + 1)Scheme Amt : 3.2' }],
+    ['with a scheme', { ...LINE, scmpc: 9.09, scm: { qty: 10, fQty: 1 }, scmamt: 3.2 }, { price: 'Price : ₹ 11.76', amount: '₹ 35.28', scheme: 'Scheme : (10 + 1)Scheme Amt : 3.20' }],
   ])('%s', (_name, line, shown) => {
     expect(card(line)).toEqual({ ...shown, qty: '3', units: '3 Strip(s)' });
   });

@@ -89,7 +89,7 @@ describe('a sales card', () => {
       'sale-for': 'For:  Navrang Pharmacy',
       'sale-date': 'Mar 7, 2018 4:05PM',
       'sale-items': 'No of Items : 3',
-      'sale-amount': 'Amount : 577.8',
+      'sale-amount': 'Amount : 577.80',
       'sale-disc': 'Disc : 2%',
       'sale-crdays': 'CrDays : 30',
       'sale-booked': 'Booked By : Arjun',

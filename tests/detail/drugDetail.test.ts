@@ -77,7 +77,7 @@ describe('opening', () => {
     const { ctrl, server, open, toolkit } = screen();
     await open();
     expect([ctrl.tab, ctrl.information, ctrl.priceText, ctrl.packaging?.packing, ctrl.alertKind]).toEqual([
-      1, true, 'Rs. 100', 'Packing : 1 strip (15 Tablets Each)', 'none',
+      1, true, 'Rs. 100.00', 'Packing : 1 strip (15 Tablets Each)', 'none',
     ]);
     expect(ctrl.composition).toEqual(['PARACETAMOL (650 mg)']);
     expect(server.sent('POST', 'rest/salt/infofrsa').map((r) => [r.url, r.body])).toEqual([
@@ -290,7 +290,7 @@ describe('Alternative tab', () => {
     expect(ctx.scope.exactSaltdrugs.map((m) => ctrl.badge(m).text)).toEqual(['10%', '']);
     // the rows the tab draws: each with its price and badge, worked out once
     expect(ctrl.alternativeRows.map((r) => [r.medicine, r.price, r.badge])).toEqual([
-      [ctx.scope.exactSaltdrugs[0], 'Price : Rs. 90', { text: '10%', tone: 'green' }],
+      [ctx.scope.exactSaltdrugs[0], 'Price : Rs. 90.00', { text: '10%', tone: 'green' }],
       [ctx.scope.exactSaltdrugs[1], 'Price : Rs. NA', { text: '', tone: 'plain' }],
     ]);
   });
@@ -380,7 +380,7 @@ describe('Alternative tab', () => {
     expect(nav.visits.at(-1)).toEqual({ state: 'app.drug-detail', params: { id: 's1' }, options: {} });
     const next = new DrugDetailCtrl(ctx, { id: 's1' });
     next.open();
-    expect([next.title, next.priceText]).toEqual(['MED s1', 'Rs. 125']);
+    expect([next.title, next.priceText]).toEqual(['MED s1', 'Rs. 125.00']);
     expect(server.sent('POST', 'rest/med/m01/01').at(-1)?.body).toMatchObject({ _id: 's1' });
   });
 });

@@ -3,7 +3,7 @@ import type { UserRecord } from '../../src/domain/user';
 import type { PositionResult } from '../../src/platform/types';
 import { NO_CONNECTION } from '../../src/services/ui';
 import { POSITION_MESSAGES } from '../../src/services/userLocation';
-import { WhereToBuy } from '../../src/detail/whereToBuy';
+import { NO_SELLER_NEAR, NO_SELLER_PIN, WhereToBuy } from '../../src/detail/whereToBuy';
 import type { Answer } from '../support/fakeServer';
 import { createTestContext } from '../support/testContext';
 
@@ -124,6 +124,25 @@ describe('sellers', () => {
     where.openProvider();
     await settle();
     expect([where.emptySearch, where.distributers, platform.positionOptions.length]).toEqual([true, [], 0]);
+  });
+
+  it('says so in place of an empty list, by PIN or near, and drops the text when sellers come', async () => {
+    const { where, server, settle } = setup();
+    server.on('POST', DIST, { status: 200, body: { success: [] } });
+    where.pinCode = '999999';
+    where.searchPin();
+    await settle();
+    const byPin = where.noSellers;
+    where.openProvider();
+    await settle();
+    const near = where.noSellers;
+    server.on('POST', DIST, { status: 200, body: { success: [SELLER] } });
+    where.searchPin();
+    await settle();
+    server.on('POST', DIST, { status: 200, body: { error: 'none', htmlMsg: '<p>later</p>' } });
+    where.searchPin();
+    await settle();
+    expect([byPin, near, where.noSellers, where.rows.length]).toEqual([NO_SELLER_PIN, NO_SELLER_NEAR, '', 1]);
   });
 
   it('an empty answer without PIN code and position asks the device for the position', async () => {

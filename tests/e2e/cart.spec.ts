@@ -126,13 +126,15 @@ test.describe('order cart', () => {
     await expect(sheet(page).getByTestId('po-basis-retailer')).toHaveCount(0);
     await expect(sheet(page).locator('[data-testid=po-forOrg] input')).toHaveValue('Asha Medicals');
     await page.screenshot({ path: SCREENS + 'place-retailer.png' });
-    // typing in the name keeps the details filled in
+    // another name is another party: what came with the firm's record goes, for the user to fill
     const address = await sheet(page).locator('[data-testid=po-address] textarea').inputValue();
     await sheet(page).locator('[data-testid=po-forOrg] input').press('End');
     await sheet(page).locator('[data-testid=po-forOrg] input').pressSequentially(' & Co');
     await expect(sheet(page).locator('[data-testid=po-forOrg] input')).toHaveValue('Asha Medicals & Co');
-    await expect(sheet(page).locator('[data-testid=po-address] textarea')).toHaveValue(address);
-    await expect(sheet(page).locator('[data-testid=po-contact] input')).toHaveValue('9876500002');
+    await expect(sheet(page).locator('[data-testid=po-address] textarea')).toHaveValue('');
+    await expect(sheet(page).locator('[data-testid=po-contact] input')).toHaveValue('');
+    await sheet(page).locator('[data-testid=po-address] textarea').fill(address);
+    await sheet(page).locator('[data-testid=po-contact] input').fill('9876500002');
     // a DL number is needed
     await sheet(page).locator('[data-testid=po-dl] input').fill('');
     await expect(sheet(page).getByTestId('po-place')).toHaveAttribute('disabled', '');

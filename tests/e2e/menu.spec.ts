@@ -184,12 +184,13 @@ test('a pushed notification is stored once, counted on the bell and read in the 
   });
   expect(sent).toEqual({ code: 0, out: expect.stringContaining('Sent to 1 device.') });
 
-  // arrival in front: stored, counted, the inbox opens, and the in-app alert offers it
-  await expect(page).toHaveURL(/\/app\/notifyCtrl$/);
+  // arrival in front: stored and counted, the in-app alert offers it, and its "Open" shows the inbox
   const alert = page.locator('ion-alert.push-alert');
   await expect(alert).toContainText('Stock update');
+  await expect(page).toHaveURL(/\/app\/tab\/drug$/);
   await alert.getByRole('button', { name: 'Open' }).click();
   await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/notifyCtrl$/);
 
   const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('pushNotification') ?? '[]'));
   expect(await stored()).toEqual([

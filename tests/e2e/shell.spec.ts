@@ -44,11 +44,12 @@ test.describe('start-up and sign-in guard', () => {
     });
   }
 
-  test('a stored user opens any state; a screen still to come says so plainly', async ({ page, openApp, shown }) => {
+  test('a stored user opens any state by its address, parameter and all', async ({ page, openApp, shown }) => {
     await openApp('/app/manage-alert/e12', { store: { userInfo: DEMO_USER } });
     await expect(shown).toHaveAttribute('data-state', 'app.manage-alert');
-    await expect(shown.getByRole('heading')).toHaveText('This screen is not built yet.');
-    await expect(shown.locator('.not-built-param')).toHaveText('id: e12');
+    // the alert looks up record "e12", which this device does not hold: its fields stay empty
+    await expect(shown.locator('ion-title')).toHaveText('Manage Alerts');
+    await expect(shown.getByTestId('alert-name')).toBeEmpty();
     expect(pathOf(page)).toBe('/app/manage-alert/e12');
   });
 

@@ -32,7 +32,7 @@ describe('DrugRows', () => {
     const text = (sel: string) => w.findAll(sel).map((e) => e.text());
     expect(text('[data-testid="drug-name"]')).toEqual(['DOLO 650', 'DOLOKID']);
     expect(text('.drug-mrp')).toEqual(['Mrp : Rs. 30.91', 'Mrp : Rs. NA']);
-    expect(text('[data-testid="drug-rate"]')).toEqual(['Rate : Rs. 26.38 (Incl. 12%)', 'Rate : Rs. 9']);
+    expect(text('[data-testid="drug-rate"]')).toEqual(['Rate : Rs. 26.38 (Incl. 12%)', 'Rate : Rs. 9.00']);
     expect(text('[data-testid="drug-scheme"]')).toEqual(['Scheme : ( 10 + 1 )']);
     expect([text('[data-testid="row-buy"]'), text('[data-testid="row-qty"]')]).toEqual([['Buy Now'], ['2']]);
     await w.setProps({ showTrade: false });

@@ -296,7 +296,7 @@ describe('other lists, options and configurations', () => {
     ]);
     expect((await companies([stw('', 'name')], 5)).length).toBe(5);
 
-    expect((await call('POST', 'rest/rpts/sobj', { value: 'newsandviews' })).body).toEqual([]);
+    expect((await call('POST', 'rest/rpts/sobj', { value: 'noSuchKind' })).body).toEqual([]);
     expect((await call('POST', 'rest/rpts/sobj', {})).body).toEqual([]);
   });
 

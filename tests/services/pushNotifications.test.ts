@@ -13,14 +13,26 @@ function started(options: TestContextOptions = {}) {
 const note = (header: string, read: boolean): NotificationRecord => ({ header, message: `${header} body`, read });
 
 describe('notification callback', () => {
-  it('stores the first notification unread, counts it and opens the inbox', () => {
+  it('stores the first notification unread and counts it', () => {
     const t = started();
     t.platform.push.deliver({ id: 'n1', title: 'Stock update', body: 'Line one\nLine two' });
     expect(t.stored('pushNotification')).toEqual([
       { header: 'Stock update', message: 'Line one\nLine two', read: false, notificationId: 'n1' },
     ]);
     expect(t.ctx.scope.pushCounter).toBe(1);
-    expect(t.nav.states).toEqual([INBOX]);
+  });
+
+  // An arrival in front leaves the user where they are (its alert offers "Open"); opening it,
+  // from the alert or from the background, shows the inbox, once.
+  it.each<[string, ('arrival' | 'opening')[], string[]]>([
+    ['an arrival in front', ['arrival'], []],
+    ['opened from its alert', ['arrival', 'opening'], [INBOX]],
+    ['opened from the background', ['opening'], [INBOX]],
+    ['opened twice', ['opening', 'opening'], [INBOX]],
+  ])('%s: the screens opened', (_name, events, states) => {
+    const t = started();
+    for (const event of events) t.platform.push.deliver({ id: 'n7', title: 'Offer', body: 'Ten percent' }, event);
+    expect([t.nav.states, t.stored<NotificationRecord[]>('pushNotification')!.length, t.ctx.scope.pushCounter]).toEqual([states, 1, 1]);
   });
 
   it('counts every unread one stored, whatever the counter said before', () => {
@@ -35,16 +47,6 @@ describe('notification callback', () => {
     t.platform.push.deliver({ id: 'n-1', title: 'd', body: 'd body' });
     expect(t.stored<unknown[]>('pushNotification')).toHaveLength(4);
     expect(t.ctx.scope.pushCounter).toBe(2);
-    expect(t.nav.states).toEqual(['app.notifyCtrl']);
-  });
-
-  it('stores an in-front arrival once when it is then opened from the in-app alert, and opens the inbox both times', () => {
-    const t = started();
-    t.platform.push.deliver({ id: 'n7', title: 'Offer', body: 'Ten percent' }, 'arrival');
-    t.platform.push.deliver({ id: 'n7', title: 'Offer', body: 'Ten percent' }, 'opening');
-    expect(t.stored<NotificationRecord[]>('pushNotification')).toHaveLength(1);
-    expect(t.ctx.scope.pushCounter).toBe(1);
-    expect(t.nav.states).toEqual([INBOX, INBOX]);
   });
 
   it('keeps two notifications without an id apart even when they read the same', () => {

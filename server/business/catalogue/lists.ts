@@ -1,6 +1,7 @@
 import { callerOf, requireCaller } from '../../caller';
 import { companyConfigs, findDrugs, paging, promotions } from '../../db/catalogue';
 import { addPost, type RouteSet } from '../../http';
+import { drugAlerts, stories } from '../../db/news';
 import { businessListAnswer, businessListOf } from '../reports';
 import { catalogueQuerySchema, hasKind, type CatalogueQuery, type ListKind } from './query';
 import { send } from './shared';
@@ -10,6 +11,8 @@ export const listKinds: Record<string, ListKind> = {
   drug: (db, q) => findDrugs(db, q.crList ?? [], ...paging(q.pageNo, q.pageSize)),
   offersandscheme: (db, q) => promotions(db, q.key2 ?? q.key),
   clientconfig: (db, q) => companyConfigs(db, q.crList ?? [], ...paging(q.pageNo, q.pageSize)),
+  newsandviews: (db) => stories(db),
+  drugalerts: (db) => drugAlerts(db),
 };
 
 /**

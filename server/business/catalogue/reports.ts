@@ -3,12 +3,14 @@ import { addPost, type RouteSet } from '../../http';
 import { listOf, record } from '../../schemas';
 import { isPharmacyReport, pharmacyReport } from '../../pharmacy';
 import { salesReport } from '../orders';
+import { rxHistory } from '../prescriptions';
 import { chartReport, chartSetAnswer, type ReportSetKind } from '../reports';
 import { catalogueQuerySchema, hasKind, type CatalogueQuery, type ReportKind } from './query';
 
 /** The kinds of "rest/rpts/rpt"; later kinds are added here. Any other kind answers `{ data: [] }`. */
 export const reportKinds: Record<string, ReportKind> = {
   comporders: salesReport,
+  rxhistory: rxHistory,
 };
 
 /** Kinds whose `data` is one record instead of a list: the trade chart's set keyed by invoice type. */

@@ -1,5 +1,5 @@
 import { insertParty, insertScheme, type DiscountScheme } from '../consumer';
-import { statement } from '../database';
+import { hasTable } from '../database';
 import type { Seeder } from '../seed';
 import { DISTRIBUTORS, RETAILERS } from './sellers';
 
@@ -31,7 +31,7 @@ const mailbox = (name: string): string =>
  */
 export const seedConsumer: Seeder = (db) => {
   // A data file of an older schema seeds without them.
-  if (!statement(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'consumer_party'").get()) return;
+  if (!hasTable(db, 'consumer_party')) return;
   insertScheme(db, SEEDED_SCHEME, true);
   for (const [rows, coded] of [[DISTRIBUTORS, true], [RETAILERS, false]] as const) {
     for (const [id, name, street, district, state, pin, , , contacts] of rows) {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { roundMoney } from '../../../src/domain/money';
-import { statement, writeTransaction, type Db } from '../database';
+import { type Db, hasTable, writeTransaction } from '../database';
 import { indiaDay, indiaDayStart, insertInvoice, insertStore, REJECTED, type InvoiceKind, type LineItem } from '../invoices';
 import type { Seeder } from '../seed';
 import { getClient } from '../users';
@@ -220,7 +220,7 @@ function seedBook(db: Db, book: Book, index: number, now: number): void {
  */
 export function seedInvoicesAt(db: Db, now: number): void {
   // A schema from before the invoice tables (an old file seeded before it is migrated) has no books.
-  if (!statement(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'invoice'").get()) return;
+  if (!hasTable(db, 'invoice')) return;
   writeTransaction(db, () => {
     BOOKS.forEach((book, i) => {
       if (getClient(db, book.code)) seedBook(db, book, i, now);

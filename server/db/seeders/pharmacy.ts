@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { statement, writeTransaction, type Db } from '../database';
+import { type Db, hasTable, statement, writeTransaction } from '../database';
 import { indiaDay, indiaDayStart } from '../invoices';
 import {
   hashPassword,
@@ -170,7 +170,7 @@ function seedInvoices(db: Db, pharmacy: PharmacyAccount, now: number, firstDay: 
 /** The pharmacy server's demo rows, dated back from `now`. */
 export function seedPharmacyAt(db: Db, now: number): void {
   // A file at a schema from before the pharmacy server gets no rows.
-  if (!statement(db, "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'pharmacy_account'").get()) return;
+  if (!hasTable(db, 'pharmacy_account')) return;
   writeTransaction(db, () => {
     insertPharmacy(db, DEMO_PHARMACY, hashOf(DEMO_PHARMACY_PASSWORD));
     insertPharmacy(db, NEIGHBOUR_PHARMACY);

@@ -1,0 +1,81 @@
+import type { AppContext, Controller } from '../app/context';
+import { indiaDayAt, indiaMonthAt, monthRange, purchaseEntries, type Month, type PurchaseEntry } from '../domain/purchases';
+import { ScreenTimers } from './timers';
+
+/** The calendar draws a month's entries this long after their answer. */
+export const DRAW_MS = 400;
+
+let visits = 0;
+
+/** The purchases calendar: one entry per day with the day's total. */
+export class myPurchasesCtrl implements Controller {
+  /** a new number on every visit: the calendar widget is built anew with its controller */
+  readonly visit = ++visits;
+  /** the month whose entries are asked for, in India */
+  month: Month;
+  /** the day the calendar marks as today, yyyy-mm-dd */
+  readonly today: string;
+  /** what the calendar shows */
+  events: PurchaseEntry[] = [];
+  private refCode: string | undefined;
+  private readonly timers: ScreenTimers;
+  /** the newest month asked for: an older answer is not drawn over it */
+  private asked = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: Record<string, string> = {},
+  ) {
+    this.timers = new ScreenTimers(ctx.clock);
+    this.month = indiaMonthAt(ctx.clock.now());
+    this.today = indiaDayAt(ctx.clock.now());
+  }
+
+  /** The first day of the month asked for, yyyy-mm-dd. */
+  get firstDay(): string {
+    return `${this.month.year}-${String(this.month.month + 1).padStart(2, '0')}-01`;
+  }
+
+  open(): void {
+    const refCode = this.ctx.stores.user.read().refCode;
+    this.refCode = typeof refCode === 'string' && refCode !== '' ? refCode : undefined;
+    void this.load(true);
+  }
+
+  /** The calendar went back a period: the month it now shows is asked for. */
+  previous(month: Month): void {
+    this.month = month;
+    void this.load(false);
+  }
+
+  private async load(first: boolean): Promise<void> {
+    if (!this.refCode) return;
+    const asked = ++this.asked;
+    const query = { refCode: this.refCode, ...monthRange(this.month), ...(first ? { pageNo: 0 } : {}) };
+    const answer = await this.ctx.api.purchases.month(query);
+    if (asked !== this.asked) return;
+    if (!answer.ok) {
+      this.ctx.ui.displayMessage('Data not Fetched ' + answer.status);
+      return;
+    }
+    const entries = purchaseEntries(answer.data?.lineItemsList);
+    this.timers.later(() => {
+      if (asked === this.asked) this.events = entries;
+    }, DRAW_MS);
+  }
+
+  /** A tapped entry opens that day's purchases. */
+  openDay(entry: Pick<PurchaseEntry, 'invoiceDate'>): void {
+    this.ctx.scope.invDate = entry.invoiceDate;
+    this.ctx.nav.go('app.purchaseDetail');
+  }
+
+  goBack(): void {
+    this.ctx.nav.go('app.tab.drug', {}, { newHistory: true });
+  }
+
+  dispose(): void {
+    this.timers.stop();
+    this.asked++;
+  }
+}
