@@ -1,3 +1,4 @@
+import { pictureAddress } from '../domain/pictures';
 import type { UserRecord } from '../domain/user';
 
 /** One picture as the upload request carries it. */
@@ -87,15 +88,7 @@ export function storedEntries(data: unknown): StoredPrescription[] {
   return data.filter((e): e is StoredPrescription => !!e && typeof e === 'object' && typeof (e as StoredPrescription).KEY === 'string');
 }
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/**
- * A data: address for a picture the server sent as base64, only for JPEG or PNG bytes: anything
- * else (markup, a script, a broken text) gives undefined and is never shown.
- */
+/** The picture of a stored prescription: JPEG or PNG bytes only. */
 export function pictureSource(fileData: unknown): string | undefined {
-  if (typeof fileData !== 'string' || fileData.length % 4 !== 0 || !BASE64.test(fileData)) return undefined;
-  if (fileData.startsWith('/9j/')) return 'data:image/jpeg;base64,' + fileData;
-  if (fileData.startsWith('iVBORw0KGgo')) return 'data:image/png;base64,' + fileData;
-  return undefined;
+  return pictureAddress(fileData, ['jpeg', 'png']);
 }

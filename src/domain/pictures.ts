@@ -25,3 +25,17 @@ export function cartPicture(item: { itemType?: unknown; category?: unknown }, ca
   if (cartLine && !DRUG_ICON.includes(type ?? '') && item.category === 'HEALTH_PACKAGE') return HEALTH_PACKAGE_PICTURE;
   return pictureOf({ type });
 }
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const SIGNATURES = { jpeg: '/9j/', png: 'iVBORw0KGgo' } as const;
+export type PictureKind = keyof typeof SIGNATURES;
+
+/**
+ * A data: address for a picture the server sent as base64, only when its bytes are of one of the
+ * kinds: anything else (markup, a script, a broken text) gives undefined and is never shown.
+ */
+export function pictureAddress(data: unknown, kinds: readonly PictureKind[]): string | undefined {
+  if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) return undefined;
+  const kind = kinds.find((k) => data.startsWith(SIGNATURES[k]));
+  return kind && `data:image/${kind};base64,${data}`;
+}

@@ -1,6 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
 import type { Dismissal, ExpiryRecord } from '../domain/purchases';
-import { jpegAddress } from '../domain/purchasePicture';
+import { pictureAddress } from '../domain/pictures';
 
 const DISMISSED: Record<Dismissal, string> = { RETURNED: 'Medicine Returned', NOTIFICATION_SENT: 'Notification sent' };
 
@@ -31,7 +31,8 @@ export class ManageAlertCtrl implements Controller {
       ctx.ui.displayMessage('Data not Fetched ' + answer.status);
       return;
     }
-    this.picture = jpegAddress(answer.data?.image);
+    // an invoice picture is JPEG only
+    this.picture = pictureAddress(answer.data?.image, ['jpeg']) ?? '';
   }
 
   viewInvoice(): void {

@@ -1,5 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
-import { indiaDayAt, indiaMonthAt, monthRange, purchaseEntries, type Month, type PurchaseEntry } from '../domain/purchases';
+import { dayAt, firstOf, monthAt, monthRange, type Month } from '../domain/indiaDates';
+import { purchaseEntries, type PurchaseEntry } from '../domain/purchases';
 import { ScreenTimers } from './timers';
 
 /** The calendar draws a month's entries this long after their answer. */
@@ -27,13 +28,13 @@ export class myPurchasesCtrl implements Controller {
     _params: Record<string, string> = {},
   ) {
     this.timers = new ScreenTimers(ctx.clock);
-    this.month = indiaMonthAt(ctx.clock.now());
-    this.today = indiaDayAt(ctx.clock.now());
+    this.month = monthAt(ctx.clock.now());
+    this.today = dayAt(ctx.clock.now());
   }
 
   /** The first day of the month asked for, yyyy-mm-dd. */
   get firstDay(): string {
-    return `${this.month.year}-${String(this.month.month + 1).padStart(2, '0')}-01`;
+    return firstOf(this.month);
   }
 
   open(): void {

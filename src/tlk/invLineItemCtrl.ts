@@ -1,6 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
 import { isRecord, type InvoiceLineItem } from '../domain/invoices';
-import { NOT_CONNECTED, readSession } from './pharmaSession';
+import { askLines } from './pharmaLines';
 
 /** One purchase invoice's line items, from the stored pharmacy base. */
 export class InvLineItemCtrl implements Controller {
@@ -15,19 +15,8 @@ export class InvLineItemCtrl implements Controller {
 
   async open(): Promise<void> {
     const { ctx } = this;
-    const { at } = readSession(ctx);
-    if (!at) {
-      void ctx.ui.alert(NOT_CONNECTED);
-      return;
-    }
-    ctx.ui.showLoading();
-    const answer = await ctx.api.pharmacy.invoiceLines(at, this.params.id ?? '');
-    ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!answer.ok) {
-      ctx.ui.displayMessage('Data not Fetched ' + answer.status);
-      return;
-    }
+    const answer = await askLines(ctx, () => this.disposed, (at) => ctx.api.pharmacy.invoiceLines(at, this.params.id ?? ''));
+    if (!answer) return;
     const list = answer.data?.lineItemsList;
     this.items = Array.isArray(list) ? list.filter((i): i is InvoiceLineItem => isRecord(i)) : [];
     this.loaded = true;

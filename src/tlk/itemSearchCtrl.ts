@@ -2,7 +2,8 @@ import type { AppContext, Controller } from '../app/context';
 import type { TimerHandle } from '../app/clock';
 import type { DayInvoice, PharmacyAt } from '../api/pharmacy';
 import type { PharmacyClient } from '../stores/pharmacyLink';
-import { dayAt, entriesOf, firstOf, localDay, monthAt, monthRange, type Article, type CalendarEntry, type Month } from './calendarEntries';
+import { dayAt, firstOf, monthAt, monthRange, type Month } from '../domain/indiaDates';
+import { entriesOf, localDay, type Article, type CalendarEntry } from './calendarEntries';
 import { readSession } from './pharmaSession';
 
 /** The calendar waits this long after opening to ask, and again before drawing the first month. */

@@ -1,6 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
 import { packedLines, type OrderLine } from '../domain/orderPacking';
-import { NOT_CONNECTED, readSession } from './pharmaSession';
+import { askLines } from './pharmaLines';
+import { readSession } from './pharmaSession';
 import { confirmedLinesIn, customerOrderIn } from './packingSlots';
 
 /** The lines of the customer's order being packed; "UPDATE ORDER" once every line is confirmed. */
@@ -20,19 +21,8 @@ export class ordLineitemCtrl implements Controller {
     const { ctx } = this;
     // Opened by its address for an order other than the one being packed: no confirmation counts.
     if (customerOrderIn(ctx)?._id !== this.params.id) ctx.commonUtil.setlineItems([]);
-    const { at } = readSession(ctx);
-    if (!at) {
-      void ctx.ui.alert(NOT_CONNECTED);
-      return;
-    }
-    ctx.ui.showLoading();
-    const answer = await ctx.api.pharmacy.customerLines(at, this.params.id ?? '');
-    ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!answer.ok) {
-      ctx.ui.displayMessage('Data not Fetched ' + answer.status);
-      return;
-    }
+    const answer = await askLines(ctx, () => this.disposed, (at) => ctx.api.pharmacy.customerLines(at, this.params.id ?? ''));
+    if (!answer) return;
     this.lines = Array.isArray(answer.data) ? answer.data.filter((l): l is OrderLine => !!l && typeof l === 'object') : [];
     const confirmed = confirmedLinesIn(ctx);
     this.updateShown = confirmed.length > 0 && confirmed.length === this.lines.length;

@@ -160,7 +160,7 @@ test.describe('sign-in and registration', () => {
     expect(user.business.location).toEqual([expect.any(Number), expect.any(Number)]);
   });
 
-  test('the terms link of the profile sheet shows the terms above the sheets', async ({ page, openApp, servers }) => {
+  test('the terms link of the profile sheet shows the terms above the sheets, and closes back to the profile sheet', async ({ page, openApp, servers }) => {
     await openApp('/');
     const profile = await signUpToProfile(page, servers.db, 'kiran.patel@example.in', '9833012345');
     await profile.getByText('Please read our terms and conditions before confirming.').click();
@@ -174,7 +174,9 @@ test.describe('sign-in and registration', () => {
     expect(onTop).toBe(true);
     await terms.getByRole('button', { name: 'Close' }).click();
     await expect(terms).toHaveCount(0);
-    await expect(sheet(page, 'signin')).toBeVisible();
+    // the account was chosen and the number confirmed already: no second sign-in
+    await expect(sheet(page, 'signin')).toBeHidden();
+    await expect(sheet(page, 'profile').getByText('Select Profile')).toBeVisible();
   });
 
   test('the form behind the terms: tapping outside hides them and shows the form', async ({ page, openApp }) => {

@@ -15,7 +15,7 @@ test.describe('start-up and sign-in guard', () => {
     await expect(shown).toHaveAttribute('data-state', 'app.tab.drug');
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(['MEDICINE', 'COMPANY*', 'SALT']);
     // one top bar, with the bell, above the tabs
-    const bar = page.locator('#tab-bar-title');
+    const bar = page.locator('[data-testid=frame-bar-title]:visible');
     await expect(bar).toHaveText('Kurovan');
     const barBox = (await page.locator('ion-header').first().boundingBox())!;
     const tabsBox = (await page.locator('ion-tab-bar').boundingBox())!;

@@ -1,31 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
 import { ordersOf, PARTY_LIMIT } from '../../server/db/consumer';
 import { SEEDED_SCHEME } from '../../server/db/seeders/consumer';
 import { EMPTY_ORDER } from '../../server/consumer/orders';
 import { NOT_A_PICTURE, TOO_LARGE } from '../../server/consumer/pictures';
-import { checkedApp, memoryDb, signedInAs, testSettings } from './helpers';
+import { type Json, seededApp, signedInAs } from './helpers';
 
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
-
-beforeEach(() => reseed(db, { medicines: 20 }));
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+const stand = seededApp({ medicines: 20 });
 
 const RAVI = 'ravi.consumer@example.in';
 const ASHA = 'asha.retail@example.in';
@@ -39,9 +20,9 @@ interface Call {
 }
 
 async function call(url: string, { method = 'POST', bare, payload, as }: Call = {}): Promise<{ status: number; body: Json }> {
-  const headers: Record<string, string> = { ...(await signedInAs(db, as)) };
+  const headers: Record<string, string> = { ...(await signedInAs(stand.db, as)) };
   if (bare !== undefined) headers['content-type'] = 'application/json';
-  const res = await app.inject({ method, url, headers, payload: bare ?? (payload as object) });
+  const res = await stand.app.inject({ method, url, headers, payload: bare ?? (payload as object) });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
 
@@ -128,7 +109,7 @@ describe('refusals', () => {
     expect(res.status, JSON.stringify(res.body)).toBe(status);
     if (message) expect(res.body.message).toBe(message);
     // Nothing of a refused request is stored.
-    expect(ordersOf(db, RAVI)).toEqual([]);
+    expect(ordersOf(stand.db, RAVI)).toEqual([]);
     expect(await ok('/api/rest/as3/lst', { bare: 'app/9876500002', as: ASHA })).toEqual([]);
   });
 
@@ -188,7 +169,7 @@ describe('party picker', () => {
     const found = await ok('/api/rest/dist/altname/false/m', { method: 'GET' });
     expect(found.length).toBe(PARTY_LIMIT);
     expect(found.map((p: Json) => p.name)).toEqual([...found.map((p: Json) => p.name)].sort());
-    const cities = db.prepare('SELECT DISTINCT city FROM consumer_party ORDER BY city').pluck().all();
+    const cities = stand.db.prepare('SELECT DISTINCT city FROM consumer_party ORDER BY city').pluck().all();
     expect(cities).toEqual(['Bengaluru', 'Chennai', 'Delhi', 'Hyderabad', 'Mumbai', 'Pune']);
     const [shree] = await ok('/api/rest/dist/altname/false/shree', { method: 'GET' });
     expect(shree).toEqual({
@@ -210,7 +191,7 @@ describe('orders', () => {
     const sent = order(RAVI, { totalDiscounts: 999, rxCount: 1, rxImageList: [{ fileName: 'rx1', rxDataStr: jpeg() }] });
     const answer = await ok('/api/rest/order/save', { payload: sent, as: RAVI });
     expect(answer.orderId).toMatch(/^[0-9a-f]{24}$/);
-    const [stored] = ordersOf(db, RAVI);
+    const [stored] = ordersOf(stand.db, RAVI);
     expect(stored.id).toBe(answer.orderId);
     expect(stored.record).toMatchObject({ custName: sent.custName, appId: 'KURV151', paymentOption: 'COD', orderAmt: 700, totalDiscounts: 60 });
     expect(stored.record.rxImageList).toBeUndefined();
@@ -219,13 +200,13 @@ describe('orders', () => {
       ['MD000002', 0],
     ]);
     expect(stored.pictures).toBe(1);
-    expect(db.prepare('SELECT file_name, length(picture) AS n FROM consumer_order_rx').all()).toEqual([{ file_name: 'rx1', n: 64 }]);
+    expect(stand.db.prepare('SELECT file_name, length(picture) AS n FROM consumer_order_rx').all()).toEqual([{ file_name: 'rx1', n: 64 }]);
   });
 
   it('takes the order with a body past the server\'s 1 MB limit when it carries prescriptions', async () => {
     const rx = [1, 2, 3].map((n) => ({ fileName: `rx${n}`, rxDataStr: jpeg(600 * 1024) }));
     await ok('/api/rest/order/save', { payload: order(RAVI, { rxImageList: rx }), as: RAVI });
-    expect(ordersOf(db, RAVI)[0].pictures).toBe(3);
+    expect(ordersOf(stand.db, RAVI)[0].pictures).toBe(3);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
-import { migrate, openDatabase, type Db } from '../../server/db';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { migrate, openDatabase, reseed, type Db } from '../../server/db';
 import { issueIdToken } from '../../server/identity';
 import type { RateLimits } from '../../server/limits';
 import { buildApp, type AppDeps } from '../../server/main';
@@ -49,6 +50,46 @@ export function guardAnswers(
 
 /** The app's instance as the server builds it, with `guardAnswers` on. */
 export const checkedApp = (deps: AppDeps): FastifyInstance => guardAnswers(buildApp(deps));
+
+// A test reads answers member by member, as loosely as a client would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface StandIn {
+  readonly db: Db;
+  readonly app: FastifyInstance;
+}
+
+/**
+ * One database and app for the whole file, with default settings; the seed is laid anew before
+ * every test (`seed` as `reseed` takes it after the database). Read `db` and `app` inside tests only.
+ */
+export function seededApp(...seed: Parameters<typeof reseed> extends [Db, ...infer Rest] ? Rest : never): StandIn {
+  let db: Db | undefined;
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    db = memoryDb();
+    app = checkedApp({ db, settings: testSettings() });
+    await app.ready();
+  });
+  beforeEach(() => reseed(db!, ...seed));
+  afterAll(async () => {
+    await app?.close();
+    db?.close();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stand-in is set up before the tests only');
+    return value;
+  };
+  return {
+    get db() {
+      return ready(db);
+    },
+    get app() {
+      return ready(app);
+    },
+  };
+}
 
 const tokens = new WeakMap<Db, Map<string, string>>();
 

@@ -3,36 +3,18 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, reseed, type Db } from '../../server/db';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, reseed } from '../../server/db';
 import { lastOtpCode } from '../../server/dev/otp';
 import { findUserByEmail } from '../../server/db/users';
 import { ACCOUNT_ISSUER, AUDIENCE, issueIdToken, verifiedEmail } from '../../server/identity';
 import { DEFAULT_RATE_LIMITS } from '../../server/limits';
-import { checkedApp, memoryDb, testSettings } from './helpers';
+import { checkedApp, type Json, seededApp, testSettings } from './helpers';
 
-// A test reads answers member by member, as loosely as a client would.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
-
-beforeEach(() => reseed(db, { medicines: 120 }));
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
+const stand = seededApp({ medicines: 120 });
 
 async function post(url: string, payload: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method: 'POST', url, payload: payload as object, headers });
+  const res = await stand.app.inject({ method: 'POST', url, payload: payload as object, headers });
   return { status: res.statusCode, body: res.json() };
 }
 
@@ -40,7 +22,7 @@ const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 async function phoneToken(number: string): Promise<string> {
   const sent = await post('/dev/otp/send', { phoneNumber: number });
-  const checked = await post('/dev/otp/verify', { verificationId: sent.body.verificationId, code: lastOtpCode(db, number) });
+  const checked = await post('/dev/otp/verify', { verificationId: sent.body.verificationId, code: lastOtpCode(stand.db, number) });
   expect(checked.status).toBe(200);
   return checked.body.phoneToken;
 }
@@ -51,7 +33,7 @@ describe('the device-account stand-in', () => {
     expect(res.status).toBe(400);
     const ok = await post('/dev/accounts/token', { email: 'Asha.Retail@Example.in', displayName: 'Asha Rao' });
     expect(ok.status).toBe(200);
-    const jwks = (await app.inject({ method: 'GET', url: '/dev/identity/jwks.json' })).json();
+    const jwks = (await stand.app.inject({ method: 'GET', url: '/dev/identity/jwks.json' })).json();
     expect(jwks.keys).toHaveLength(1);
     expect(jwks.keys[0]).not.toHaveProperty('d');
     const { payload, protectedHeader } = await jwtVerify(ok.body.idToken, createLocalJWKSet(jwks), { issuer: ACCOUNT_ISSUER, audience: AUDIENCE });
@@ -73,7 +55,7 @@ describe('the device-account stand-in', () => {
       expect(await verifiedEmail(second, token)).toBe('asha.retail@example.in');
       second.close();
       // Another database's key does not verify it.
-      expect(await verifiedEmail(db, token)).toBeUndefined();
+      expect(await verifiedEmail(stand.db, token)).toBeUndefined();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -82,20 +64,20 @@ describe('the device-account stand-in', () => {
 
 describe('a verified phone number', () => {
   const NEHA = { userId: 'neha.sharma@example.in', phoneNumberList: [9123456780], userWorkProfile: 'OTHERS', numVerified: true };
-  const neha = async () => bearer(await issueIdToken(db, { email: NEHA.userId }));
+  const neha = async () => bearer(await issueIdToken(stand.db, { email: NEHA.userId }));
 
   it.each<[string, () => Promise<string | undefined>, boolean]>([
     ['with a phone token for that number', () => phoneToken('+919123456780'), true],
     ['with a phone token for another number', () => phoneToken('+919123456789'), false],
     ['with a forged phone token', async () => 'eyJhbGciOiJFUzI1NiJ9.eyJzdWIiOiIrOTE5MTIzNDU2NzgwIn0.AAAA', false],
-    ['with an ID token in its place', () => issueIdToken(db, { email: NEHA.userId }), false],
+    ['with an ID token in its place', () => issueIdToken(stand.db, { email: NEHA.userId }), false],
     ['without any code', async () => undefined, false],
   ])('is stored as verified only %s', async (_label, token, verified) => {
     const phone = await token();
     const res = await post('/tlk/rest/user/init', NEHA, { ...(await neha()), ...(phone ? { 'x-phone-token': phone } : {}) });
     expect(res.status).toBe(200);
     expect(res.body.USER.numVerified === true).toBe(verified);
-    expect(findUserByEmail(db, NEHA.userId)!.record.numVerified === true).toBe(verified);
+    expect(findUserByEmail(stand.db, NEHA.userId)!.record.numVerified === true).toBe(verified);
   });
 
   it('stays verified on a refresh of the same number, and not for a new one', async () => {
@@ -111,7 +93,7 @@ describe('limits', () => {
   let limited: FastifyInstance;
 
   beforeAll(async () => {
-    limited = checkedApp({ db, settings: testSettings({ rateLimits: DEFAULT_RATE_LIMITS }) });
+    limited = checkedApp({ db: stand.db, settings: testSettings({ rateLimits: DEFAULT_RATE_LIMITS }) });
     await limited.ready();
   });
 
@@ -127,7 +109,7 @@ describe('limits', () => {
     ['registration', '/tlk/rest/user/init', async () => ({ userId: 'asha.retail@example.in' }), DEFAULT_RATE_LIMITS.register],
   ])('stops %s from one address after its limit, and not another address', async (_label, url, body, max) => {
     const address = `10.0.${max}.${url.length}`;
-    const headers = bearer(await issueIdToken(db, { email: 'asha.retail@example.in' }));
+    const headers = bearer(await issueIdToken(stand.db, { email: 'asha.retail@example.in' }));
     for (let i = 0; i < max; i++) expect((await hammer(url, await body(), address, headers)).statusCode).not.toBe(429);
     const refused = await hammer(url, await body(), address, headers);
     expect(refused.statusCode).toBe(429);

@@ -1,31 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
 import { findInvoices, INVOICE_KINDS, insertInvoice, insertStore, type InvoiceKind } from '../../server/db/invoices';
 import { seedInvoicesAt } from '../../server/db/seeders/invoices';
 import { seedUsers } from '../../server/db/seeders/users';
-import { checkedApp, memoryDb, signedInAs, testSettings } from './helpers';
-
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
+import { type Json, memoryDb, seededApp, signedInAs } from './helpers';
 
 // The demo seed of today, as a fresh start has it; a small catalogue is enough.
-beforeEach(() => reseed(db, { medicines: 60 }));
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// A test reads answers member by member, as loosely as a client would.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+const stand = seededApp({ medicines: 60 });
 
 const ASHA = 'asha.retail@example.in'; // KB10001
 const MEHTA = 'mehta.distributor@example.in'; // KB10002
@@ -51,8 +31,8 @@ function lastWeek(now = Date.now()) {
 
 /** `as` signs the request in; null sends no token. */
 async function call(method: 'GET' | 'POST', url: string, as: string | null, payload?: unknown) {
-  const headers = await signedInAs(db, as ?? undefined);
-  const res = await app.inject({ method, url: `/tlk/${url}`, payload: payload as object, headers });
+  const headers = await signedInAs(stand.db, as ?? undefined);
+  const res = await stand.app.inject({ method, url: `/tlk/${url}`, payload: payload as object, headers });
   return { status: res.statusCode, body: res.body === '' ? undefined : (res.json() as Json) };
 }
 
@@ -83,14 +63,14 @@ const ids = (rows: Json[]) => rows.map((r) => r._id as string).sort();
 /** What the books hold, read straight from the table. */
 function storedIds(code: string, where: string, start: number, end: number): string[] {
   const sql = `SELECT id FROM invoice WHERE client_code = ? AND invoice_date >= ? AND invoice_date < ? AND ${where} ORDER BY id`;
-  return db.prepare(sql).pluck().all(code, start, end) as string[];
+  return stand.db.prepare(sql).pluck().all(code, start, end) as string[];
 }
 
 let made = 0;
 /** An invoice of `code`'s store `store` at `at`, with one line; its id. */
 function addInvoice(code: string, store: string, kind: InvoiceKind, at: number, amount: number, status = 'APPROVED'): string {
   const id = (0xabc000000 + made++).toString(16).padStart(24, '0');
-  insertInvoice(db, {
+  insertInvoice(stand.db, {
     id,
     clientCode: code,
     refCode: store,
@@ -146,7 +126,7 @@ describe('invoice reports', () => {
   });
 
   it('counts whole days in India from the first to the last day of the range', async () => {
-    insertStore(db, { refCode: 'EDGE01', clientCode: 'KB10001', name: 'Edge', position: 9 });
+    insertStore(stand.db, { refCode: 'EDGE01', clientCode: 'KB10001', name: 'Edge', position: 9 });
     // 10 to 12 March 2026, India time.
     const start = Date.UTC(2026, 2, 10) - IST;
     const end = Date.UTC(2026, 2, 13) - IST;
@@ -214,7 +194,7 @@ describe('trade chart', () => {
       expect(report.data).toHaveLength(report.series.length);
       for (const row of report.data) expect(row).toHaveLength(report.labels.length);
       const shown = report.data.flat().reduce((s: number, n: number) => s + n, 0);
-      const stored = db
+      const stored = stand.db
         .prepare(`SELECT sum(net_bill_amount) FROM invoice WHERE client_code = 'KB10002' AND kind = ? AND status <> 'REJECTED'
                   AND invoice_date >= ? AND invoice_date < ?`)
         .pluck()
@@ -227,8 +207,8 @@ describe('trade chart', () => {
   });
 
   it('charts the chosen stores only, a series each, and leaves out kinds they did not bill', async () => {
-    insertStore(db, { refCode: 'ABC01', clientCode: 'KB10001', name: 'ABC', position: 7 });
-    insertStore(db, { refCode: 'XYZ02', clientCode: 'KB10001', name: 'XYZ', position: 8 });
+    insertStore(stand.db, { refCode: 'ABC01', clientCode: 'KB10001', name: 'ABC', position: 7 });
+    insertStore(stand.db, { refCode: 'XYZ02', clientCode: 'KB10001', name: 'XYZ', position: 8 });
     const day1 = Date.UTC(2026, 0, 5) - IST + 11 * 3_600_000;
     const day2 = day1 + 2 * DAY;
     addInvoice('KB10001', 'XYZ02', 'SALESBILL', day2, 75.25);

@@ -1,30 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
 import { insertClient, insertUser } from '../../server/db/users';
 import { roundMoney } from '../../src/domain/money';
-import { checkedApp, memoryDb, namedIn, signedInAs, testSettings } from './helpers';
-
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
+import { type Json, namedIn, seededApp, signedInAs } from './helpers';
 
 // Every test starts from the demo seed; a small catalogue holds all the brands it uses.
-beforeEach(() => reseed(db, { medicines: 120 }));
+const stand = seededApp({ medicines: 120 });
 
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// A test reads answers member by member, as loosely as a client would.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
 type Rec = Record<string, Json>;
 
 /**
@@ -32,8 +13,8 @@ type Rec = Record<string, Json>;
  * `as: null` sends no token.
  */
 async function call(url: string, payload?: unknown, as?: string | null): Promise<{ status: number; body: Json }> {
-  const headers = await signedInAs(db, as === null ? undefined : (as ?? namedIn(payload)));
-  const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/tlk/${url}`, payload: payload as object, headers });
+  const headers = await signedInAs(stand.db, as === null ? undefined : (as ?? namedIn(payload)));
+  const res = await stand.app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/tlk/${url}`, payload: payload as object, headers });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
 
@@ -82,7 +63,7 @@ const salesQuery = (key: string, pageNo: number, asker: string | null = PRIYA.us
 });
 const report = (key: string, pageNo: number, asker?: string) => ok('rest/rpts/rpt', salesQuery(key, pageNo, asker ?? PRIYA.userId));
 const placedCount = () =>
-  (db.prepare("SELECT count(*) AS n FROM purchase_order WHERE status <> 'OPEN'").get() as { n: number }).n;
+  (stand.db.prepare("SELECT count(*) AS n FROM purchase_order WHERE status <> 'OPEN'").get() as { n: number }).n;
 
 describe('cart lines', () => {
   it('rounds money half up as the app does, also where a half is held just below', () => {
@@ -283,7 +264,7 @@ describe('checkout and placed orders', () => {
     it('bills the consumer basis at the catalogue\'s MRP, whatever a stored line holds', async () => {
       await ok('rest/po/svtlko/', dolo(PRIYA, 20));
       const open = await cart(PRIYA);
-      db.prepare("UPDATE po_line SET record = json_set(record, '$.mrp', 99) WHERE order_id = ?").run(open._id);
+      stand.db.prepare("UPDATE po_line SET record = json_set(record, '$.mrp', 99) WHERE order_id = ?").run(open._id);
       const body = { ...open, business: { ...NAVRANG, profile: 'OTHERS' }, userId: PRIYA.userId, user_id: PRIYA._id, mrDisc: 10 };
       expect((await call('rest/po/chkout', { ...body, netBillAmount: 1782 })).status).toBe(400);
       expect((await ok('rest/po/chkout', { ...body, netBillAmount: 556.38 })).netBillAmount).toBe(556.38);
@@ -294,7 +275,7 @@ describe('checkout and placed orders', () => {
       ['a minimum missed by a paisa', { minCartValue: 263.81 }, 10, undefined],
       ['no minimum', { appId: 'KURS07' }, 1, 26.38],
     ])('checks the app\'s configuration: %s', async (_label, config, quantity, placed) => {
-      db.prepare('UPDATE client_config SET record = ? WHERE code = ?').run(JSON.stringify(config), 'KURS07');
+      stand.db.prepare('UPDATE client_config SET record = ? WHERE code = ?').run(JSON.stringify(config), 'KURS07');
       await ok('rest/po/svtlko/', dolo(ASHA, quantity));
       const open = await cart(ASHA);
       const res = await call('rest/po/chkout', { ...open, business: NAVRANG, userId: ASHA.userId, user_id: ASHA._id, netBillAmount: roundMoney(26.38 * quantity) });
@@ -402,9 +383,9 @@ describe('company views', () => {
     ['of a retailer\'s key', 'KRASHA02', ASHA.userId],
     ['of an unknown key', 'KRNONE99', PRIYA.userId],
   ])('refuses the sales report %s', async (_label, key, asker) => {
-    insertClient(db, { code: 'KB10777', kind: 'COMPANY', name: 'Other Pharma', ownerId: null }, '2026-12-01T00:00:00.000Z');
+    insertClient(stand.db, { code: 'KB10777', kind: 'COMPANY', name: 'Other Pharma', ownerId: null }, '2026-12-01T00:00:00.000Z');
     insertUser(
-      db,
+      stand.db,
       { id: 'aaaaaaaaaaaaaaaaaaaaaaaa', email: 'boss@other.example.in', workProfile: 'COMPANY', referralCode: 'KROTHER1', clientCode: 'KB10777', permissions: [], record: {} },
       '2026-12-01T00:00:00.000Z',
     );
@@ -478,9 +459,9 @@ describe('approvals', () => {
 
     async function seeded(): Promise<Seeded> {
       // An approver of another company.
-      insertClient(db, { code: 'KB10777', kind: 'COMPANY', name: 'Other Pharma', ownerId: null }, '2026-12-01T00:00:00.000Z');
+      insertClient(stand.db, { code: 'KB10777', kind: 'COMPANY', name: 'Other Pharma', ownerId: null }, '2026-12-01T00:00:00.000Z');
       insertUser(
-        db,
+        stand.db,
         {
           id: 'aaaaaaaaaaaaaaaaaaaaaaaa',
           email: 'boss@other.example.in',
@@ -531,8 +512,8 @@ describe('approvals', () => {
       const reader = (id: string) => (id === s.mehtaCart._id ? MEHTA.userId : PRIYA.userId);
       const before = await ok(`rest/po/gtpoi/${target(s)}`, undefined, reader(target(s)));
       const countBefore = placedCount();
-      const headers = await signedInAs(db, namedIn(body(s)));
-      const res = await app.inject({ method: 'POST', url: `/tlk/${url}`, payload: body(s) as object, headers });
+      const headers = await signedInAs(stand.db, namedIn(body(s)));
+      const res = await stand.app.inject({ method: 'POST', url: `/tlk/${url}`, payload: body(s) as object, headers });
       expect(res.statusCode).toBe(status);
       // A refusal, and a malformed rejection alike, answer a JSON message and nothing else.
       expect(res.headers['content-type']).toMatch(/^application\/json/);

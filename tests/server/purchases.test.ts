@@ -1,27 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
 import { indiaDay } from '../../server/db/invoices';
 import { EXPIRY_PAGE_SIZE } from '../../server/db/purchases';
 import { PURCHASE_SPAN_DAYS } from '../../server/db/seeders/purchases';
-import { checkedApp, memoryDb, signedInAs, testSettings } from './helpers';
+import { type Json, seededApp, signedInAs } from './helpers';
 
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
-beforeEach(() => reseed(db, { medicines: 20 }));
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+const stand = seededApp({ medicines: 20 });
 
 const ASHA = 'asha.retail@example.in';
 const MEHTA = 'mehta.distributor@example.in';
@@ -29,7 +12,7 @@ const DAY = 86_400_000;
 const INDIA = 330 * 60_000;
 
 async function call(url: string, as: string | undefined, payload?: unknown): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: await signedInAs(db, as), payload: payload as object });
+  const res = await stand.app.inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: await signedInAs(stand.db, as), payload: payload as object });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
 

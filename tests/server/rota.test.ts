@@ -1,37 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
+import { reseed } from '../../server/db';
 import { indiaDay, indiaMidnight } from '../../server/db/rota';
 import { findUserByEmail } from '../../server/db/users';
 import { NOT_ON_ROUTE, NOT_YOUR_ROTA } from '../../server/consumer/rota';
 import { DEMO_REPRESENTATIVE, ROTA_CITIES, ROUTE_DAYS } from '../../server/db/seeders/rota';
-import { checkedApp, memoryDb, signedInAs, testSettings } from './helpers';
+import { type Json, seededApp, signedInAs } from './helpers';
 
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
-
-beforeEach(() => reseed(db, { medicines: 20 }));
-
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+const stand = seededApp({ medicines: 20 });
 
 const PRIYA = 'priya.company@example.in';
 const ASHA = 'asha.retail@example.in';
-const repId = () => findUserByEmail(db, DEMO_REPRESENTATIVE)!.id;
+const repId = () => findUserByEmail(stand.db, DEMO_REPRESENTATIVE)!.id;
 
 async function call(url: string, as: string | undefined, payload?: unknown): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: await signedInAs(db, as), payload: payload as object });
+  const res = await stand.app.inject({ method: payload === undefined ? 'GET' : 'POST', url, headers: await signedInAs(stand.db, as), payload: payload as object });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
 
@@ -79,7 +61,7 @@ describe('a rota is answered to its representative only', () => {
   it.each([
     ['no token', undefined, () => repId(), 401],
     ['another company user naming the representative', PRIYA, () => repId(), 403],
-    ['the representative naming someone else', DEMO_REPRESENTATIVE, () => findUserByEmail(db, PRIYA)!.id, 403],
+    ['the representative naming someone else', DEMO_REPRESENTATIVE, () => findUserByEmail(stand.db, PRIYA)!.id, 403],
   ])('route of the day: %s', async (_name, as, id, status) => {
     const res = await call(`/api/rest/rts/mr/${id()}/${Date.now()}`, as);
     expect(res.status).toBe(status);
@@ -144,11 +126,11 @@ describe('product briefing', () => {
 
 describe('medicine search', () => {
   const search = async (page: number | string, text: string) =>
-    app.inject({ method: 'POST', url: `/api/rest/med/fdrg/${page}/${encodeURIComponent(text)}/xyz`, payload: { userId: ASHA } });
+    stand.app.inject({ method: 'POST', url: `/api/rest/med/fdrg/${page}/${encodeURIComponent(text)}/xyz`, payload: { userId: ASHA } });
 
   it('pages of 20 by name from the start of the name, in any case, with the members the order screen reads', async () => {
-    reseed(db, { medicines: 200 });
-    const total = db.prepare("SELECT count(*) FROM medicine WHERE name_upper LIKE 'DOLO%'").pluck().get() as number;
+    reseed(stand.db, { medicines: 200 });
+    const total = stand.db.prepare("SELECT count(*) FROM medicine WHERE name_upper LIKE 'DOLO%'").pluck().get() as number;
     expect(total).toBeGreaterThan(20);
     expect(total).toBeLessThan(40);
     const pages = [];

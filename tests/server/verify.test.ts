@@ -1,30 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
 import { packAssetId, packCode, SEED_PACKS } from '../../server/db/seeders/assets';
 import { gs1AssetId, readGs1 } from '../../src/domain/gs1';
 import { seeders } from '../../server/db/seeders';
-import { checkedApp, memoryDb, testSettings } from './helpers';
+import { checkedApp, type Json, seededApp, testSettings } from './helpers';
 
 // the users who sign, the places and the packs
 const VERIFY_SEEDERS = seeders.filter((s) => ['users', 'devServices', 'assets'].includes(s.name));
 
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-});
-beforeEach(() => reseed(db, {}, VERIFY_SEEDERS));
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+const stand = seededApp({}, VERIFY_SEEDERS);
 
 const query = (assetId: string) => `/dev/rtdb/assets.json?orderBy=${encodeURIComponent('"assetId"')}&equalTo=${encodeURIComponent(JSON.stringify(assetId))}`;
 
@@ -32,7 +15,7 @@ describe('the seeded packs', () => {
   it('holds a dozen packs along maker, distributor and retailer chains, newest movement first', async () => {
     const all = SEED_PACKS.map((p) => packAssetId(p));
     expect(new Set(all).size).toBe(12);
-    const answer = await app.inject({ url: query('KRV-P-1001') });
+    const answer = await stand.app.inject({ url: query('KRV-P-1001') });
     const [[key, asset]] = Object.entries(answer.json() as Record<string, Json>);
     expect(key).toBe('-Nkrv0001');
     expect(asset.assetData.information).toMatchObject({ assetName: 'DOLO 650', company: 'Sunrise Remedies Ltd', lotNumber: 'DL24118' });
@@ -53,16 +36,16 @@ describe('the seeded packs', () => {
 
 describe('realtime database stand-in', () => {
   it('answers the records of a child value keyed and in key order, none as an empty record', async () => {
-    db.prepare("INSERT INTO rtdb_record (collection, key, asset_id, record) VALUES ('assets', '-Nkrv0000', 'KRV-P-1002', json('{\"assetId\":\"KRV-P-1002\",\"n\":0}'))").run();
-    const twice = (await app.inject({ url: query('KRV-P-1002') })).json();
+    stand.db.prepare("INSERT INTO rtdb_record (collection, key, asset_id, record) VALUES ('assets', '-Nkrv0000', 'KRV-P-1002', json('{\"assetId\":\"KRV-P-1002\",\"n\":0}'))").run();
+    const twice = (await stand.app.inject({ url: query('KRV-P-1002') })).json();
     expect(Object.keys(twice)).toEqual(['-Nkrv0000', '-Nkrv0002']);
-    expect((await app.inject({ url: query('NO-SUCH') })).json()).toEqual({});
+    expect((await stand.app.inject({ url: query('NO-SUCH') })).json()).toEqual({});
   });
 
   it('merges an update into the stored record: given members replace, others remain', async () => {
-    const patch = await app.inject({ method: 'PATCH', url: '/dev/rtdb/assets/-Nkrv0002.json', payload: { assetTraceData: [{ owner: 'X', status: 'Read' }], blockData: [{ blockId: 'b1' }] } });
+    const patch = await stand.app.inject({ method: 'PATCH', url: '/dev/rtdb/assets/-Nkrv0002.json', payload: { assetTraceData: [{ owner: 'X', status: 'Read' }], blockData: [{ blockId: 'b1' }] } });
     expect(patch.statusCode).toBe(200);
-    const stored = (await app.inject({ url: query('KRV-P-1002') })).json()['-Nkrv0002'];
+    const stored = (await stand.app.inject({ url: query('KRV-P-1002') })).json()['-Nkrv0002'];
     expect(stored.assetTraceData).toEqual([{ owner: 'X', status: 'Read' }]);
     expect(stored.blockData).toEqual([{ blockId: 'b1' }]);
     expect(stored.assetData.information.assetName).toBe('DOLO COLD');
@@ -77,14 +60,14 @@ describe('realtime database stand-in', () => {
     ['an update by a deeper path', 'PATCH', '/dev/rtdb/assets/-Nkrv0001.json', { 'assetData/information': {} }, 400],
     ['an asset id that is not a text', 'PATCH', '/dev/rtdb/assets/-Nkrv0001.json', { assetId: 5 }, 400],
   ] as const)('refuses %s', async (_, method, url, payload, status) => {
-    const before = (await app.inject({ url: query('KRV-P-1001') })).body;
-    const answer = await app.inject({ method, url, ...(payload ? { payload } : {}) });
+    const before = (await stand.app.inject({ url: query('KRV-P-1001') })).body;
+    const answer = await stand.app.inject({ method, url, ...(payload ? { payload } : {}) });
     expect(answer.statusCode).toBe(status);
-    expect((await app.inject({ url: query('KRV-P-1001') })).body).toBe(before);
+    expect((await stand.app.inject({ url: query('KRV-P-1001') })).body).toBe(before);
   });
 
   it('streams the selection at once and again after each change to it', async () => {
-    const live = checkedApp({ db, settings: testSettings() });
+    const live = checkedApp({ db: stand.db, settings: testSettings() });
     const base = await live.listen({ port: 0, host: '127.0.0.1' });
     const controller = new AbortController();
     try {
@@ -125,14 +108,14 @@ describe('reverse geocoding stand-in', () => {
     ['near a seeded place', '12.9331,77.6291', 'OK', /Koramangala 4th Block, Bengaluru, Karnataka 560034, India/],
     ['far from every seeded place', '16.806758,35.5678394', 'ZERO_RESULTS', undefined],
   ])('%s', async (_, latlng, status, address) => {
-    const answer = (await app.inject({ url: `/dev/geocode?latlng=${latlng}&sensor=true` })).json();
+    const answer = (await stand.app.inject({ url: `/dev/geocode?latlng=${latlng}&sensor=true` })).json();
     expect(answer.status).toBe(status);
     if (address) expect(answer.results[0].formatted_address).toMatch(address);
     else expect(answer.results).toEqual([]);
   });
 
   it('refuses a position that is not one', async () => {
-    expect((await app.inject({ url: '/dev/geocode?latlng=abc' })).statusCode).toBe(400);
-    expect((await app.inject({ url: '/dev/geocode?latlng=95,10' })).statusCode).toBe(400);
+    expect((await stand.app.inject({ url: '/dev/geocode?latlng=abc' })).statusCode).toBe(400);
+    expect((await stand.app.inject({ url: '/dev/geocode?latlng=95,10' })).statusCode).toBe(400);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayOf, entriesOf, monthAt, monthRange } from '../../src/tlk/calendarEntries';
+import { monthAt, monthRange } from '../../src/domain/indiaDates';
+import { dayOf, entriesOf } from '../../src/tlk/calendarEntries';
 import { itemSearchCtrl } from '../../src/tlk/itemSearchCtrl';
 import { flush } from '../support/fakeClock';
 import { CLIENT, PHARMA, screen, SIGNED_IN, TOKEN } from './pharmaSupport';
@@ -28,6 +29,7 @@ describe('calendar entries', () => {
     ['Sun Dec 1 00:00:00 IST 2026', '2026-12-01'],
     ['Tue  Feb 05 00:00:00 IST 2019', undefined],
     ['Tue Foo 05 00:00:00 IST 2019', undefined],
+    ['Tue Feb 0x1f 00:00:00 IST 2019', undefined],
     ['2019-02-05', undefined],
   ])('the day of %j is %s', (id, day) => {
     expect(dayOf(id)).toBe(day);
