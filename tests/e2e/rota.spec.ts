@@ -46,7 +46,11 @@ test('the representative opens the rota, expands a retailer, saves feedback (onc
   await shot(page, 'feedback-failed');
   await gone(page);
   await dialog.getByTestId('feedback-ok').click();
-  await expect(message(page, 'Feedback Saved.')).toBeAttached();
+  await expect(message(page, 'Feedback Saved.')).toBeVisible();
+  // the message is drawn above the open pop-up, not hidden under it
+  const box = await message(page, 'Feedback Saved.').locator('.alert-wrapper').boundingBox();
+  const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-alert'), [box!.x + box!.width / 2, box!.y + box!.height / 2]);
+  expect(onTop).toBe(true);
   await expect(dialog.getByTestId('feedback-status')).toHaveText('Feedback Saved.');
   await gone(page);
   await expectNoA11yViolations(page, 'the feedback pop-up');
