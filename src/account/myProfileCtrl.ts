@@ -53,6 +53,8 @@ export class MyProfileCtrl implements Controller {
   workProfile: WorkProfile | '' = '';
 
   showTerms = false;
+  /** the terms read from the profile sheet, shown over it */
+  sheetTerms = false;
   emailKnown = false;
   businessConfirmed = false;
   /** a user record was stored when the screen opened */
@@ -125,6 +127,7 @@ export class MyProfileCtrl implements Controller {
 
   private closeOverlays(): void {
     this.showTerms = false;
+    this.sheetTerms = false;
     this.signInSheet = false;
     this.otpSheet = false;
     this.profileSheet = false;
@@ -187,6 +190,19 @@ export class MyProfileCtrl implements Controller {
   /** A tap outside the dialog: only hides it. */
   setTermsShown(shown: boolean): void {
     this.showTerms = shown;
+  }
+
+  /**
+   * The terms link of the profile sheet. The terms were accepted on the way here (consent
+   * given, account chosen, number confirmed): reading them again shows them over the sheet,
+   * and closing them comes back to it, rather than starting the sign-in again.
+   */
+  readTermsOnSheet(): void {
+    this.sheetTerms = true;
+  }
+
+  closeTermsOnSheet(): void {
+    this.sheetTerms = false;
   }
 
   // ---- Google sign-in ----
@@ -345,8 +361,7 @@ export class MyProfileCtrl implements Controller {
       return;
     }
     this.profileSheet = false;
-    // The terms link of the profile sheet may have shown the dialog behind it.
-    this.showTerms = false;
+    this.sheetTerms = false;
     ctx.ui.hideLoading();
     this.leaveTimer = ctx.clock.setTimeout(() => {
       this.leaveTimer = undefined;
@@ -362,6 +377,10 @@ export class MyProfileCtrl implements Controller {
   // ---- hardware back key ----
 
   private onBackKey(goBack: () => void): void {
+    if (this.sheetTerms) {
+      this.sheetTerms = false;
+      return;
+    }
     if (this.businessSheet) {
       this.businessSheet = false;
       return;

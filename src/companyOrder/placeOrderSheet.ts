@@ -32,10 +32,9 @@ export type BusinessField = 'forOrg' | 'forOrgAddress' | 'forOrgContactNo' | 'fo
 /** What the checkout fills in on the order, kept while the cart is fetched again. */
 const CHECKOUT_FIELDS = ['business', 'userId', 'user_id', 'userName', 'mrDisc', 'crDays'] as const;
 
-/** Keeps only what a typed business name leaves standing: the parts of a picked place go. */
-function withoutPlace(business: OrderBusiness): OrderBusiness {
-  const { location: _location, forOrgpinCode: _pin, forOrgState: _state, ...rest } = business;
-  return rest;
+/** The pricing basis of company users, which belongs to the order, not to the party. */
+function basisOnly(business: OrderBusiness | undefined): OrderBusiness {
+  return business?.profile !== undefined ? { profile: business.profile } : {};
 }
 
 /**
@@ -49,6 +48,14 @@ export class PlaceOrderSheet {
   placeSheet = false;
   /** the checkout is out: a second "Place Order" sends nothing */
   placing = false;
+  /**
+   * The party of the order: every detail belongs to the party named when it came into the
+   * form (the user's own firm at checkout, a picked place, or a name being typed). `naming` is
+   * true from the first key of a new name until a place is picked; `typedFor` holds the
+   * fields the user typed for the party now named.
+   */
+  private naming = false;
+  private typedFor = new Set<BusinessField>();
   private disposed = false;
   private leaveTimer: TimerHandle | undefined;
 
@@ -119,6 +126,8 @@ export class PlaceOrderSheet {
     if (user._id !== undefined) order.user_id = user._id;
     if (user.first_name) order.userName = user.first_name;
     order.business = business;
+    this.naming = false;
+    this.typedFor.clear();
     // A discount typed before stays, and so the amounts show it.
     this.refreshAmounts(lines);
     this.placeSheet = true;
@@ -146,6 +155,7 @@ export class PlaceOrderSheet {
   fill(field: BusinessField, value: unknown): void {
     if (!this.userOrder.business) this.userOrder.business = {};
     this.userOrder.business[field] = value as string;
+    if (field !== 'forOrg') this.typedFor.add(field);
   }
 
   /** The "Credit Days" field as typed. */
@@ -173,24 +183,39 @@ export class PlaceOrderSheet {
   }
 
   /**
-   * The business name typed (not picked): what came with a picked place no longer belongs to
-   * the name; everything typed or filled in stays.
+   * The business name typed (not picked). The first key of a new name leaves the party the
+   * details belonged to, so they all go (the basis stays); what is typed from then on is for
+   * the party being named.
    */
   nameTyped(text: string): void {
     if (typeof text !== 'string') return;
-    this.userOrder.business = { ...withoutPlace(this.userOrder.business ?? {}), forOrg: text };
+    if (!this.naming) {
+      this.naming = true;
+      this.typedFor.clear();
+      this.userOrder.business = { ...basisOnly(this.userOrder.business), forOrg: text };
+      return;
+    }
+    this.userOrder.business = { ...(this.userOrder.business ?? {}), forOrg: text };
   }
 
   /**
-   * A place picked for the business name: the order and the user's record take it. `keep` gets
-   * the record sent, then the record the server answered.
+   * A place picked for the business name: the party of the order. What the place does not
+   * carry is emptied for the user to fill, unless the user typed it while naming this party;
+   * nothing of another firm stays, in the order or in the user's record. `keep` gets the
+   * record sent, then the record the server answered.
    */
   async placePicked(place: Place, keep: (user: UserRecord) => void): Promise<void> {
     const picked = businessOfPlace(place);
-    this.userOrder.business = { ...(this.userOrder.business ?? {}), ...picked };
+    const before = this.userOrder.business ?? {};
+    const typed: Record<string, unknown> = {};
+    if (this.naming) for (const field of this.typedFor) if (before[field] !== undefined) typed[field] = before[field];
+    this.userOrder.business = { ...basisOnly(before), ...typed, ...picked };
+    // from here on, what is typed is for the picked party
+    this.naming = false;
+    this.typedFor.clear();
     const users = this.ctx.stores.user;
     const user = users.read();
-    user.business = { ...(user.business ?? {}), ...picked };
+    user.business = { ...picked };
     keep(user);
     const { user: stored } = await users.refresh(user);
     if (stored && !this.disposed) keep(stored);

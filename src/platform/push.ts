@@ -189,10 +189,12 @@ export function createPush(devUrl: string, http: Http, env: PushEnv = browserEnv
     });
   }
 
+  // What came while the app was in the background is opened when the app comes to the front,
+  // as a tap on its notification would: no in-app alert stands in the way.
   env.onVisible(() => {
     const list = held;
     held = [];
-    for (const p of list) arrive(p);
+    for (const p of list) started?.handler(p, 'opening');
   });
 
   return {

@@ -13,9 +13,13 @@ export interface NotificationRecord {
 
 export const INBOX = 'app.notifyCtrl';
 
-/** The callback on arrival and on opening alike. */
+/**
+ * The callback on arrival and on opening alike: the notification is stored and counted. Only
+ * opening it shows the inbox: an arrival while the app is in front comes with its in-app alert,
+ * whose "Close" leaves the user on the screen they were filling in. (The push client opens what
+ * arrived while the app was in the background when the app comes to the front.)
+ */
 export function onNotification(ctx: AppContext, payload: PushPayload, event: PushEvent): void {
-  void event;
   const list = ctx.store.readList<NotificationRecord>(KEYS.pushNotification);
   // An in-front arrival that is then opened from its in-app alert calls back twice.
   const known = payload.id !== undefined && list.some((r) => r?.notificationId === payload.id);
@@ -27,7 +31,7 @@ export function onNotification(ctx: AppContext, payload: PushPayload, event: Pus
   }
   // A damaged element of the stored list is no notification, read or not.
   ctx.scope.pushCounter = list.filter((r) => r !== null && typeof r === 'object' && !r.read).length;
-  ctx.nav.go(INBOX);
+  if (event === 'opening' && ctx.nav.current() !== INBOX) ctx.nav.go(INBOX);
 }
 
 function startClient(ctx: AppContext): void {

@@ -554,16 +554,25 @@ describe('the registration request', () => {
     expect(s.toolkit.loadingShown).toBe(false);
   });
 
-  it('the terms shown again from the profile sheet are hidden once registered', async () => {
+  it('the terms read from the profile sheet show over it: closing them (bar or back key) keeps the sheet and its choice, no new sign-in', async () => {
     const s = screen();
     await upToProfileSheet(s);
-    s.ctrl.termsStep();
-    expect(s.ctrl.showTerms).toBe(true);
-    s.ctrl.signInSheet = false;
     s.ctrl.chooseConsumer();
+    const consents = s.platform.push.started.length;
+    const state = () => [s.ctrl.sheetTerms, s.ctrl.profileSheet, s.ctrl.signInSheet, s.ctrl.otpSheet, s.ctrl.showTerms, s.ctrl.consumerSelected];
+    s.ctrl.readTermsOnSheet();
+    expect(state()).toEqual([true, true, false, false, false, true]);
+    s.ctrl.closeTermsOnSheet();
+    expect(state()).toEqual([false, true, false, false, false, true]);
+    s.ctrl.readTermsOnSheet();
+    s.platform.pressBack();
+    expect(state()).toEqual([false, true, false, false, false, true]);
+    expect(s.platform.calls).not.toContain('goBack');
+    expect(s.platform.push.started).toHaveLength(consents);
+    s.ctrl.readTermsOnSheet();
     s.server.on('POST', INIT, { status: 200, body: { USER: ANSWER_USER } });
     await s.ctrl.register();
-    expect([s.ctrl.showTerms, s.ctrl.profileSheet]).toEqual([false, false]);
+    expect([s.ctrl.sheetTerms, s.ctrl.profileSheet]).toEqual([false, false]);
   });
 
   it('leaving the screen within the 1700 ms drops the pending change of screen', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Place } from '../../src/domain/place';
 import type { PurchaseOrderLine } from '../../src/domain/purchaseOrder';
 import type { UserRecord } from '../../src/domain/user';
-import { CHECKOUT, COMPANY, line, RETAILER, setup } from './cartScreen';
+import { CHECKOUT, COMPANY, line, setup } from './cartScreen';
 
 describe('checkout', () => {
   it.each([
@@ -212,33 +212,63 @@ describe('business name', () => {
     ],
   };
 
-  it('a picked place fills the order and the user record, which is sent and stored as answered', async () => {
+  const PICKED = { forOrg: 'Care Pharmacy', forOrgAddress: 'FC Road, Pune, Maharashtra 411004', location: [18.52, 73.84], forOrgpinCode: '411004', forOrgState: 'Maharashtra' };
+  const OTHER: Place = {
+    name: 'City Chemists',
+    formatted_address: 'MG Road, Pune 411001',
+    geometry: { location: { lat: 18.51, lng: 73.87 } },
+    address_components: [{ types: ['postal_code'], short_name: '411001', long_name: '411001' }],
+  };
+  type Step = ['type', string] | ['fill', 'forOrgContactNo' | 'forOrgDl' | 'forOrgGstin', string] | ['pick', Place];
+
+  it('a picked place is the party: the order and the user record hold the place and nothing of the own firm', async () => {
     const { ctrl, server, settle, stored } = await setup();
     server.on('POST', 'rest/user/init', (req) => ({ status: 200, body: { USER: { ...(req.body as object), refreshed: true } } }));
     ctrl.checkout();
     await ctrl.placePicked(PLACE);
     await settle();
-    const picked = { forOrg: 'Care Pharmacy', forOrgAddress: 'FC Road, Pune, Maharashtra 411004', location: [18.52, 73.84], forOrgpinCode: '411004', forOrgState: 'Maharashtra' };
-    expect(ctrl.order.userOrder.business).toEqual({ ...ctrl.order.userOrder.business, ...picked, forOrgDl: 'KA-BLR-118457', forOrgContactNo: 9876500002 });
-    expect((server.sent('POST', 'rest/user/init')[0].body as UserRecord).business).toEqual({ ...RETAILER.business, ...picked });
-    expect(stored<UserRecord>('userInfo')).toMatchObject({ refreshed: true, business: picked });
+    // no DL, contact number or GSTIN of Asha Medicals: the user fills them for this party
+    expect(ctrl.order.userOrder.business).toEqual(PICKED);
+    expect(ctrl.order.canPlace).toBe(false);
+    expect((server.sent('POST', 'rest/user/init')[0].body as UserRecord).business).toEqual(PICKED);
+    expect(stored<UserRecord>('userInfo')).toMatchObject({ refreshed: true, business: PICKED });
+    expect(stored<UserRecord>('userInfo')?.business).toEqual(PICKED);
   });
 
-  it('a typed name keeps what was typed or filled in and drops only what came with a picked place', async () => {
+  it.each<[string, Step[], Record<string, unknown>]>([
+    ['typed while naming the party, then picked: kept', [['type', 'Ca'], ['fill', 'forOrgGstin', '27AAACC1234F1Z5'], ['fill', 'forOrgContactNo', '9822012345'], ['type', 'Care'], ['pick', PLACE]],
+      { ...PICKED, forOrgGstin: '27AAACC1234F1Z5', forOrgContactNo: '9822012345' }],
+    ['typed over the own firm, then a new name: gone with the firm', [['fill', 'forOrgContactNo', '9822012345'], ['type', 'C']],
+      { forOrg: 'C' }],
+    ['typed for one picked party, then another picked: gone', [['pick', PLACE], ['fill', 'forOrgDl', 'MH-PN-1'], ['pick', OTHER]],
+      { forOrg: 'City Chemists', forOrgAddress: 'MG Road, Pune 411001', location: [18.51, 73.87], forOrgpinCode: '411001' }],
+    ['typed for a picked party, then the name retyped: only the new name', [['pick', PLACE], ['fill', 'forOrgDl', 'MH-PN-1'], ['type', 'Care Pharma']],
+      { forOrg: 'Care Pharma' }],
+    ['typed for a picked party: stays with it', [['pick', PLACE], ['fill', 'forOrgDl', 'MH-PN-1'], ['fill', 'forOrgContactNo', '9822012345']],
+      { ...PICKED, forOrgDl: 'MH-PN-1', forOrgContactNo: '9822012345' }],
+  ])('%s', async (_name, steps, business) => {
     const { ctrl, server, settle } = await setup();
     server.on('POST', 'rest/user/init', { status: 500 });
     ctrl.checkout();
-    ctrl.order.userOrder.business!.forOrgGstin = '27AAACC1234F1Z5';
+    for (const step of steps) {
+      if (step[0] === 'type') {
+        ctrl.order.fill('forOrg', step[1]);
+        ctrl.order.nameTyped(step[1]);
+      } else if (step[0] === 'fill') ctrl.order.fill(step[1], step[2]);
+      else await ctrl.placePicked(step[1]);
+    }
+    await settle();
+    expect(ctrl.order.userOrder.business).toEqual(business);
+  });
+
+  it('a picked party keeps the pricing basis of a company user', async () => {
+    const { ctrl, server, settle } = await setup({ user: COMPANY });
+    server.on('POST', 'rest/user/init', { status: 500 });
+    ctrl.checkout();
+    ctrl.order.chooseBasis('OTHERS', ctrl.cartList);
     await ctrl.placePicked(PLACE);
     await settle();
-    for (const text of ['C', 'Ca', 'Care Pharma']) ctrl.order.nameTyped(text);
-    expect(ctrl.order.userOrder.business).toEqual({
-      forOrg: 'Care Pharma',
-      forOrgAddress: 'FC Road, Pune, Maharashtra 411004',
-      forOrgContactNo: 9876500002,
-      forOrgDl: 'KA-BLR-118457',
-      forOrgGstin: '27AAACC1234F1Z5',
-    });
+    expect(ctrl.order.userOrder.business).toEqual({ ...PICKED, profile: 'OTHERS' });
   });
 
   it('a typed name keeps the basis', async () => {

@@ -129,7 +129,7 @@ describe('push adapter', () => {
     expect(t.alerts).toHaveLength(0);
   });
 
-  it('keeps what arrives while the page is hidden and hands it on when the page is back', async () => {
+  it('keeps what arrives while the page is hidden and opens it when the page is back, without an in-app alert', async () => {
     const t = setup({ [CONSENT_KEY]: 'true' });
     startLikeTheApp(t);
     await flush();
@@ -137,7 +137,8 @@ describe('push adapter', () => {
     t.streams[0].send({ id: '2', title: 'Hidden', body: 'b' });
     expect(t.calls).toEqual([]);
     t.show();
-    expect(t.calls).toEqual([['arrival', { id: '2', title: 'Hidden', body: 'b' }]]);
+    expect(t.calls).toEqual([['opening', { id: '2', title: 'Hidden', body: 'b' }]]);
+    expect(t.alerts).toHaveLength(0);
     t.show();
     expect(t.calls).toHaveLength(1);
   });
