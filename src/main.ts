@@ -7,15 +7,14 @@ import { DRUG_TAB, startApp } from './app/startup';
 import { sendPromotionsEarly } from './search/promoSlides';
 import { startPush } from './services/pushNotifications';
 import { createFocusMe } from './services/focusMe';
-import { lazyScanner } from './platform/browser';
-import { createRealtimeDb } from './platform/realtimeDb';
+import { lazyRealtimeDb, lazyScanner } from './platform/browser';
 import { registerServiceWorker } from './platform/serviceWorker';
 import './theme/app.css';
 
 const { ctx, router, nav } = createBrowserApp();
 
 // The realtime database client, from its settings, while the page loads and before start-up.
-ctx.rtdb = markRaw(createRealtimeDb(ctx.settings.rtdb));
+ctx.rtdb = markRaw(lazyRealtimeDb(ctx.settings.rtdb));
 ctx.scanner = markRaw(lazyScanner());
 
 // The guard sits on the router already; start-up sets the shared fields before any screen.

@@ -6,7 +6,8 @@ import { createLinks } from './links';
 import { createPhoneVerification } from './phoneVerification';
 import { createPlaceSuggestions } from './placeSuggestions';
 import { createPush } from './push';
-import type { BarcodeScanner, Camera } from './services';
+import type { RealtimeDbSettings } from '../app/settings';
+import type { BarcodeScanner, Camera, RealtimeDb } from './services';
 import type {
   AppExit, BackButton, DebugLog, Keyboard, NetworkStatus, Permissions, Platform, PositionErrorCode,
   PositionService, SideMenu, SplashScreen,
@@ -124,6 +125,30 @@ export function lazyScanner(): BarcodeScanner {
         made = undefined;
         return { ok: false, message: error instanceof Error ? error.message : String(error) };
       }
+    },
+  };
+}
+
+/**
+ * The realtime database client, made at start-up from its settings; its code loads with the
+ * first query, which only the verify screen asks. A watch ended before that never starts.
+ */
+export function lazyRealtimeDb(settings: RealtimeDbSettings): RealtimeDb {
+  let made: Promise<RealtimeDb> | undefined;
+  const db = () => (made ??= import('./realtimeDb').then((m) => m.createRealtimeDb(settings)));
+  return {
+    findOnce: async (collection, child, value) => (await db()).findOnce(collection, child, value),
+    updateFirst: async (collection, child, value, changes) => (await db()).updateFirst(collection, child, value, changes),
+    watch: (collection, child, value, onChange) => {
+      let stop: (() => void) | undefined;
+      let ended = false;
+      void db().then((d) => {
+        if (!ended) stop = d.watch(collection, child, value, onChange);
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
     },
   };
 }
