@@ -26,7 +26,7 @@ export class fullNewsCtrl implements Controller {
   async share(): Promise<void> {
     const link = shareLink(this.story);
     if (!link) return;
-    await this.ctx.platform.links.share({ message: typeof this.story.shortDesc === 'string' ? this.story.shortDesc : '', subject: SHARE_SUBJECT, file: null, link });
+    await this.ctx.platform.links.share({ message: typeof this.story.shortDesc === 'string' ? this.story.shortDesc : '', subject: SHARE_SUBJECT, file: this.picture || null, link });
   }
 
   /** Back to the list, which returns to the story's card once. */

@@ -6,6 +6,8 @@ export interface LinksHost {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
   writeClipboard?: (text: string) => Promise<void>;
+  /** the picture at an address as a file to share, or undefined */
+  loadFile?: (url: string) => Promise<File | undefined>;
   /** a short note to the user */
   notify(text: string): void;
   /** hands an address to the device (dialler, mail, another app) */
@@ -34,6 +36,16 @@ function browserHost(): LinksHost {
     share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
     canShare: typeof navigator.canShare === 'function' ? (data) => navigator.canShare(data) : undefined,
     writeClipboard: navigator.clipboard?.writeText ? (text) => navigator.clipboard.writeText(text) : undefined,
+    async loadFile(url) {
+      try {
+        const res = await fetch(url, { credentials: 'omit' });
+        const blob = res.ok ? await res.blob() : undefined;
+        if (!blob?.type.startsWith('image/')) return undefined;
+        return new File([blob], new URL(url, location.href).pathname.split('/').pop() || 'picture', { type: blob.type });
+      } catch {
+        return undefined;
+      }
+    },
     notify(text) {
       void import('./linksToast').then((m) => m.showLinksToast(text));
     },
@@ -182,7 +194,10 @@ export function createLinks(devUrl: string, http: Http, host: LinksHost = browse
 
   return {
     async share(request) {
-      const data: ShareData = { title: request.subject, text: request.message, url: request.link };
+      let data: ShareData = { title: request.subject, text: request.message, url: request.link };
+      // The picture goes along where the sheet takes files; without it the rest is shared.
+      const file = request.file && host.share ? await host.loadFile?.(request.file) : undefined;
+      if (file && host.canShare?.({ ...data, files: [file] })) data = { ...data, files: [file] };
       if (host.share && (!host.canShare || host.canShare(data))) {
         try {
           await host.share(data);

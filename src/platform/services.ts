@@ -98,7 +98,8 @@ export interface RealtimeDb {
 export interface ShareRequest {
   message: string;
   subject: string;
-  file: null;
+  /** the address of a picture to attach, where the share sheet takes files */
+  file: string | null;
   link: string;
 }
 export interface Links {

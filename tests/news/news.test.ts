@@ -116,13 +116,13 @@ describe('the alerts tab', () => {
 });
 
 describe('a story in full', () => {
-  it('shows the stored story and shares its teaser and link through the share sheet', async () => {
+  it('shows the stored story and shares its teaser, picture and link through the share sheet', async () => {
     const t = setUp({ storyDesc: STORIES[1] });
     const ctrl = reactive(new fullNewsCtrl(t.ctx)) as fullNewsCtrl;
     ctrl.open();
     expect([ctrl.story.title, ctrl.picture]).toEqual(['Headline 2', '/img/news/nw2.webp']);
     await ctrl.share();
-    expect(t.platform.links.shared).toEqual([{ message: 'Teaser 2', subject: 'Kurovan', file: null, link: 'https://kurovan.example.in/news/nw2' }]);
+    expect(t.platform.links.shared).toEqual([{ message: 'Teaser 2', subject: 'Kurovan', file: '/img/news/nw2.webp', link: 'https://kurovan.example.in/news/nw2' }]);
   });
 
   it('a story without a link opens no share sheet; without a stored story the card is empty', async () => {

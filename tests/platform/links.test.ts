@@ -34,6 +34,20 @@ describe('links adapter', () => {
     expect(seen.notes).toEqual([]);
   });
 
+  it.each<[string, Partial<LinksHost>, boolean]>([
+    ['a sheet that takes files', { canShare: () => true }, true],
+    ['a sheet that takes no files', { canShare: (d) => !d.files }, false],
+    ['a picture that would not load', { canShare: () => true, loadFile: async () => undefined }, false],
+  ])('attaches the picture to %s, or shares the rest without it', async (_case, overrides, attached) => {
+    const shared: ShareData[] = [];
+    const picture = new File(['x'], 'nw2.webp', { type: 'image/webp' });
+    const { links } = host({ share: async (d) => void shared.push(d), loadFile: async () => picture, ...overrides });
+    await links.share({ ...REQUEST, file: '/img/news/nw2.webp' });
+    expect(shared).toHaveLength(1);
+    expect(shared[0].files).toEqual(attached ? [picture] : undefined);
+    expect(shared[0].url).toBe(REQUEST.link);
+  });
+
   it.each<[string, Partial<LinksHost>, string[], string[]]>([
     ['no share sheet', {}, [REQUEST.link], ['Link copied']],
     ['a refused share sheet', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) }, [REQUEST.link], ['Link copied']],
