@@ -1,13 +1,15 @@
+/** Whether any member of a record (or of a record inside it) holds the text, lower-cased. */
+function holdsText(value: unknown, text: string): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'object') return Object.values(value).some((v) => holdsText(v, text));
+  return String(value).toLowerCase().includes(text);
+}
+
 /** Whether any member of a record contains the text, ignoring case; an empty text keeps every record. */
 export function anyMemberContains(record: unknown, text: string): boolean {
   const wanted = text.trim().toLowerCase();
   if (!wanted) return true;
-  if (!record || typeof record !== 'object') return false;
-  return Object.values(record).some((value) => {
-    if (value === null || value === undefined) return false;
-    const shown = typeof value === 'object' ? JSON.stringify(value) : String(value);
-    return shown.toLowerCase().includes(wanted);
-  });
+  return !!record && typeof record === 'object' && holdsText(record, wanted);
 }
 
 /** The records that hold the text in some member, in their order. */

@@ -2,7 +2,7 @@ import type { AppContext, Controller } from '../app/context';
 import type { TimerHandle } from '../app/clock';
 import type { PharmacyAt, PurchaseInvoice } from '../api/pharmacy';
 import type { PharmacyClient } from '../stores/pharmacyLink';
-import { NOT_CONNECTED, readSession } from './pharmaSession';
+import { followReachableBase, NOT_CONNECTED, readSession } from './pharmaSession';
 import { FIRST_LOAD_MS } from './porderCtrl';
 
 /** A full page: fewer ends the paging, more lets the next scroll ask for the next page. */
@@ -32,7 +32,9 @@ export class myInvoiceCtrl implements Controller {
     const session = readSession(ctx);
     this.client = session.client;
     this.at = session.at;
-    void this.ping();
+    followReachableBase(ctx, session, (at) => {
+      if (!this.disposed) this.at = at;
+    });
     this.timer = ctx.clock.setTimeout(() => {
       this.timer = undefined;
       if (this.client?.userId && this.client.refCode) {
@@ -43,16 +45,6 @@ export class myInvoiceCtrl implements Controller {
         void ctx.ui.alert(NOT_CONNECTED);
       }
     }, FIRST_LOAD_MS);
-  }
-
-  private async ping(): Promise<void> {
-    const fallback = { base: this.ctx.settings.tlkUrl, accessToken: this.client?.accessToken };
-    if (!this.at) {
-      this.at = fallback;
-      return;
-    }
-    const answer = await this.ctx.api.pharmacy.ping(this.at.base);
-    if (!answer.ok && !this.disposed) this.at = fallback;
   }
 
   async load(): Promise<void> {

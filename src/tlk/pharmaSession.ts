@@ -17,15 +17,17 @@ export function readSession(ctx: AppContext): PharmacySession {
   return { client, at: base ? { base, accessToken: client?.accessToken } : undefined };
 }
 
-/** Whether any member of a record (or of a record inside it) holds `text`, ignoring case. */
-export function holdsText(value: unknown, text: string): boolean {
-  if (value === null || value === undefined) return false;
-  if (typeof value === 'object') return Object.values(value).some((v) => holdsText(v, text));
-  return String(value).toLowerCase().includes(text);
-}
-
-/** The records having a member that contains the text, ignoring case; all of them for no text. */
-export function matching<T>(records: T[], typed: string): T[] {
-  const text = typed.toLowerCase();
-  return text === '' ? records : records.filter((r) => holdsText(r, text));
+/**
+ * Where a screen's requests go: the stored base while its ping has not failed; the business
+ * server with the same session when it fails, or at once when no base is stored.
+ */
+export function followReachableBase(ctx: AppContext, session: PharmacySession, use: (at: PharmacyAt) => void): void {
+  const fallback = { base: ctx.settings.tlkUrl, accessToken: session.client?.accessToken };
+  if (!session.at) {
+    use(fallback);
+    return;
+  }
+  void ctx.api.pharmacy.ping(session.at.base).then((answer) => {
+    if (!answer.ok) use(fallback);
+  });
 }

@@ -2,7 +2,8 @@ import type { AppContext, Controller } from '../app/context';
 import type { TimerHandle } from '../app/clock';
 import type { PharmacyAt, SaleOrder } from '../api/pharmacy';
 import type { PharmacyClient } from '../stores/pharmacyLink';
-import { matching, NOT_CONNECTED, readSession } from './pharmaSession';
+import { narrowed } from '../domain/memberSearch';
+import { followReachableBase, NOT_CONNECTED, readSession } from './pharmaSession';
 
 /** Delay of the first load: the ping has normally answered by then. */
 export const FIRST_LOAD_MS = 600;
@@ -27,7 +28,11 @@ export class porderCtrl implements Controller {
     const session = readSession(ctx);
     this.client = session.client;
     this.at = session.at;
-    if (this.client) void this.ping();
+    if (this.client) {
+      followReachableBase(ctx, session, (at) => {
+        if (!this.disposed) this.at = at;
+      });
+    }
     this.timer = ctx.clock.setTimeout(() => {
       this.timer = undefined;
       if (this.client) void this.load();
@@ -35,19 +40,9 @@ export class porderCtrl implements Controller {
     }, FIRST_LOAD_MS);
   }
 
-  private async ping(): Promise<void> {
-    const fallback = { base: this.ctx.settings.tlkUrl, accessToken: this.client?.accessToken };
-    if (!this.at) {
-      this.at = fallback;
-      return;
-    }
-    const answer = await this.ctx.api.pharmacy.ping(this.at.base);
-    if (!answer.ok && !this.disposed) this.at = fallback;
-  }
-
   /** The orders shown: those with a member containing the search text, ignoring case. */
   get shown(): SaleOrder[] {
-    return matching(this.orders, this.search);
+    return narrowed(this.orders, this.search);
   }
 
   setSearch(text: string): void {
