@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { lastOtpCode } from '../../server/dev/otp';
 import { expectNoA11yViolations as check } from './axe';
-import { chooseFromMenu, DEMO_USERS, expect, signedInAs, test } from './fixtures';
+import { chooseFromMenu, DEMO_USERS, drawerOpen, expect, signedInAs, test } from './fixtures';
 
 // Every built screen, and the dialogs and sheets it opens, read by axe as a person would meet them.
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
@@ -107,7 +107,7 @@ test.describe('signed in', () => {
     await check(page, 'drug tab with results and an order');
 
     await page.locator('ion-menu-button:visible').first().click();
-    await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+    await drawerOpen(page);
     await check(page, 'side menu');
   });
 

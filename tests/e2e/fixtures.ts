@@ -188,9 +188,19 @@ export async function catchDialler(page: Page): Promise<() => Promise<string[]>>
 }
 
 /** Opens the side menu by its button, chooses an entry and waits for the menu to close. */
+/**
+ * The drawer has slid all the way in. Asked through `evaluate`, which waits for the answer:
+ * `waitForFunction` would take the promise `isOpen()` returns as true at once.
+ */
+export async function drawerOpen(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false))
+    .toBe(true);
+}
+
 export async function chooseFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await drawerOpen(page);
   await page.getByTestId('menu-entry').filter({ hasText: label }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { DEMO_USERS, expect, pathOf, test } from './fixtures';
+import { DEMO_USERS, drawerOpen, expect, pathOf, test } from './fixtures';
 
 const RETAILER = DEMO_USERS.retailer;
 const COMPANY = DEMO_USERS.company;
@@ -18,7 +18,7 @@ const entries = (page: Page) => page.getByTestId('menu-entry');
 async function menuOpened(page: Page): Promise<void> {
   await expect(menu(page)).toHaveClass(/show-menu/);
   // wait for the slide to end before looking at it
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await drawerOpen(page);
   await expect(page.locator('ion-menu .menu-inner')).toBeInViewport({ ratio: 1 });
 }
 
@@ -88,6 +88,23 @@ test.describe('side menu', () => {
     await expect(entries(page)).toHaveText(['My Profile', 'Affiliate Registration', 'Share', 'Contact Us']);
     // no name or e-mail without a stored account
     await expect(page.getByTestId('menu-name')).toHaveCount(0);
+  });
+
+  test('an entry tapped while the drawer still slides in closes it over the entry\'s screen', async ({ page, openApp, shown }) => {
+    await openApp('/', { store: { userInfo: RETAILER } });
+    await expect(page).toHaveURL(/\/app\/tab\/drug$/);
+    // the tap lands as the slide begins, before the drawer is all the way in
+    await page.evaluate(() =>
+      document.addEventListener(
+        'ionWillOpen',
+        () => [...document.querySelectorAll<HTMLElement>('[data-testid=menu-entry]')].find((e) => e.textContent?.includes('My Order'))?.click(),
+        { once: true },
+      ),
+    );
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect(page).toHaveURL(/\/app\/pord$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(shown.getByTestId('order-card').first()).toBeVisible();
   });
 
   test('"Contact Us" shows the helpline from the server and the footer, in a new history', async ({ page, openApp, shown }) => {

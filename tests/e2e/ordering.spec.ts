@@ -32,11 +32,16 @@ async function order(page: Page, shown: Locator, id: string, packs: number, line
 
 const DOLO_650 = 'MD000001';
 
-test('a retailer orders from the results, checks out and finds the order under "My Order"', async ({ page, openApp, shown, servers }) => {
-  const medicines = await (await page.request.post(new URL('tlk/rest/rpts/sobj/alternateName', servers.appUrl).href, {
+/** The seeded DOLOACE-SP, at 100.69 a pack: five packs clear the minimum order amount. */
+async function doloaceSpId(page: Page, appUrl: string): Promise<string> {
+  const medicines = await (await page.request.post(new URL('tlk/rest/rpts/sobj/alternateName', appUrl).href, {
     data: { value: 'drug', pageNo: 0, pageSize: 25, crList: [{ fName: 'alternateName', fValue: 'DOLOACE-SP', operator: 'stw' }] },
   })).json() as { _id: string }[];
-  const doloaceSp = medicines[0]._id;
+  return medicines[0]._id;
+}
+
+test('a retailer orders from the results, checks out and finds the order under "My Order"', async ({ page, openApp, shown, servers }) => {
+  const doloaceSp = await doloaceSpId(page, servers.appUrl);
 
   await openApp('/', { store: { userInfo: DEMO_USERS.retailer } });
   await searchFor(shown, 'dol');
@@ -89,13 +94,11 @@ test('a retailer orders from the results, checks out and finds the order under "
 });
 
 test('a representative books at a discount with credit days; the approver approves it under "My Sales"', async ({ page, openApp, shown, servers }) => {
-  const medicines = await (await page.request.post(new URL('tlk/rest/rpts/sobj/alternateName', servers.appUrl).href, {
-    data: { value: 'drug', pageNo: 0, pageSize: 25, crList: [{ fName: 'alternateName', fValue: 'DOLOACE-SP', operator: 'stw' }] },
-  })).json() as { _id: string }[];
+  const doloaceSp = await doloaceSpId(page, servers.appUrl);
 
   await openApp('/', { store: { userInfo: DEMO_USERS.rep } });
   await searchFor(shown, 'dol');
-  await order(page, shown, medicines[0]._id, 8, 1);
+  await order(page, shown, doloaceSp, 8, 1);
   await shown.getByTestId('view-cart').click();
   await expect(shown.getByTestId('cart-line')).toHaveCount(1);
   await shown.getByTestId('cart-checkout').click();
@@ -143,4 +146,35 @@ test('a representative books at a discount with credit days; the approver approv
   await sale.getByTestId('sale-approve').click();
   await expect(sale.getByTestId('sale-status')).toContainText('NEW');
   await expect(sale.getByTestId('sale-approve')).toHaveCount(0);
+});
+
+test('a party named and its details filled at once all reach the form, in the order typed', async ({ page, openApp, shown, servers }) => {
+  const doloaceSp = await doloaceSpId(page, servers.appUrl);
+  await openApp('/', { store: { userInfo: DEMO_USERS.rep } });
+  await searchFor(shown, 'dol');
+  await order(page, shown, doloaceSp, 5, 1);
+  await shown.getByTestId('view-cart').click();
+  await shown.getByTestId('cart-checkout').click();
+  const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('po-place') });
+  await sheet.getByTestId('po-basis-retailer').click();
+  // one task, as a fast typist on a busy phone delivers them: the name, then the other fields
+  await sheet.getByTestId('po-forOrg').locator('input').evaluate((name) => {
+    const set = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+      el.value = value;
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+    };
+    set(name as HTMLInputElement, 'Lakshmi Medicals');
+    const form = name.closest('ion-modal')!;
+    for (const [id, value] of [['po-address', '12 MG Road, Bengaluru'], ['po-contact', '9845012345'], ['po-dl', 'KA-BLR-21-004512']]) {
+      set(form.querySelector(`[data-testid="${id}"]`)!.querySelector('input, textarea')!, value);
+    }
+  });
+  // whatever the page had left to run after those events has run
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  const field = (id: string) => sheet.getByTestId(id).locator('input, textarea').first();
+  await expect(field('po-forOrg')).toHaveValue('Lakshmi Medicals');
+  await expect(field('po-address')).toHaveValue('12 MG Road, Bengaluru');
+  await expect(field('po-contact')).toHaveValue('9845012345');
+  await expect(field('po-dl')).toHaveValue('KA-BLR-21-004512');
+  await expect(sheet.getByTestId('po-place')).toBeEnabled();
 });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { lastOtpCode } from '../../server/dev/otp';
-import { DEMO_USERS, chooseFromMenu, expect, settled, signedInAs, test } from './fixtures';
+import { DEMO_USERS, chooseFromMenu, drawerOpen, expect, settled, signedInAs, test } from './fixtures';
 
 const RETAILER = DEMO_USERS.retailer;
 const SHOTS = '/tmp/h14a-shots/';
@@ -166,7 +166,7 @@ async function chooseEntry(page: Page, entry: string): Promise<void> {
   await page.mouse.move(120, 450, { steps: 6 });
   await page.mouse.move(320, 450, { steps: 6 });
   await page.mouse.up();
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await drawerOpen(page);
   await page.getByTestId('menu-entry').filter({ hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
