@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 import { drawnPictures } from './pictures';
+import { dataUrlBytes } from './pictures/canvas';
 
 const P = '#0b6e8a'; // primary
 const PD = '#084e63'; // primary, darker
@@ -316,8 +317,7 @@ async function renderWebp(page: Page, svg: string, webp: Webp): Promise<Buffer> 
     },
     ['data:image/png;base64,' + png.toString('base64'), webp.quality] as const,
   );
-  if (!url.startsWith('data:image/webp')) throw new Error('This Chromium cannot encode WebP');
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  return dataUrlBytes(url, 'webp');
 }
 
 async function contactSheet(page: Page, files: string[], out: string): Promise<void> {

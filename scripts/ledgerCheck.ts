@@ -2,6 +2,7 @@
 // database file and names the first link that does not hold. Exit code 1 when one is broken.
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { hasTable } from '../server/db/database';
 import { checkChain, type ChainCheck } from '../server/db/ledger';
 import { isMain } from '../server/isMain';
 
@@ -20,7 +21,7 @@ export function ledgerCheck(file: string): { check: ChainCheck; report: string }
   if (!existsSync(file)) throw new Error(`No database file ${file}`);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    if (!db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'ledger_block'").get()) {
+    if (!hasTable(db, 'ledger_block')) {
       throw new Error(`${file} has no ledger yet: start the server on it once to bring its schema up to date`);
     }
     const check = checkChain(db);

@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp, markRaw } from 'vue';
+import { createApp } from 'vue';
 import App from './App.vue';
 import { createBrowserApp } from './app/browserContext';
 import { APP_CONTEXT } from './app/inject';
@@ -7,15 +7,10 @@ import { DRUG_TAB, startApp } from './app/startup';
 import { sendPromotionsEarly } from './search/promoSlides';
 import { startPush } from './services/pushNotifications';
 import { createFocusMe } from './services/focusMe';
-import { lazyRealtimeDb, lazyScanner } from './platform/browser';
 import { registerServiceWorker } from './platform/serviceWorker';
 import './theme/app.css';
 
 const { ctx, router, nav } = createBrowserApp();
-
-// The realtime database client, from its settings, while the page loads and before start-up.
-ctx.rtdb = markRaw(lazyRealtimeDb(ctx.settings.rtdb));
-ctx.scanner = markRaw(lazyScanner());
 
 // The guard sits on the router already; start-up sets the shared fields before any screen.
 void startApp(ctx, { startPush });

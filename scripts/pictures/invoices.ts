@@ -3,6 +3,7 @@
 // never served as files).
 import type { Page } from '@playwright/test';
 import { INVOICE_PICTURES } from '../../server/db/seeders/purchases';
+import { blankCanvas, dataUrlBytes } from './canvas';
 import type { DrawnPicture } from './types';
 
 interface Bill {
@@ -46,9 +47,7 @@ const BILLS: Bill[] = [
 
 /** Draws one bill on the page's canvas and hands back its JPEG bytes. */
 async function drawBill(page: Page, bill: Bill): Promise<Buffer> {
-  await page.setContent('<!doctype html><html><body style="margin:0"><canvas width="760" height="560"></canvas></body></html>');
-  // the script runner names inner functions through a helper the page lacks
-  await page.evaluate('window.__name = (f) => f');
+  await blankCanvas(page, 760, 560);
   const url = await page.evaluate((b: Bill) => {
     const canvas = document.querySelector('canvas') as HTMLCanvasElement;
     const g = canvas.getContext('2d') as CanvasRenderingContext2D;
@@ -107,8 +106,7 @@ async function drawBill(page: Page, bill: Bill): Promise<Buffer> {
     g.restore();
     return canvas.toDataURL('image/jpeg', 0.72);
   }, bill);
-  if (!url.startsWith('data:image/jpeg')) throw new Error('This Chromium cannot encode JPEG');
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  return dataUrlBytes(url, 'jpeg');
 }
 
 export function invoicePictures(): DrawnPicture[] {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { ALERTS, STORIES, alertPicture, storyPicture, type SeedAlert, type SeedStory, type StoryKind } from '../../server/db/seeders/newsData';
+import { blankCanvas, dataUrlBytes } from './canvas';
 import type { DrawnPicture } from './types';
 
 const OUT = join(import.meta.dirname, '..', '..', 'public', 'img', 'news');
@@ -23,9 +24,7 @@ interface Card {
 }
 
 async function drawCard(page: Page, card: Card): Promise<Buffer> {
-  await page.setContent('<!doctype html><html><body style="margin:0"><canvas width="600" height="300"></canvas></body></html>');
-  // the script runner names inner functions through a helper the page lacks
-  await page.evaluate('window.__name = (f) => f');
+  await blankCanvas(page, 600, 300);
   const url = await page.evaluate((c: Card) => {
     const canvas = document.querySelector('canvas') as HTMLCanvasElement;
     const g = canvas.getContext('2d') as CanvasRenderingContext2D;
@@ -73,8 +72,7 @@ async function drawCard(page: Page, card: Card): Promise<Buffer> {
     }
     return canvas.toDataURL('image/webp', c.kind === 'alert' ? 0.7 : 0.8);
   }, card);
-  if (!url.startsWith('data:image/webp')) throw new Error('This Chromium cannot encode WebP');
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  return dataUrlBytes(url, 'webp');
 }
 
 /** The reason on at most two lines of the card. */

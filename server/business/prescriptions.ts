@@ -3,7 +3,6 @@
  * "rpts/rpt") and the save of one with the pharmacy's recommendations ("mspr/svrx").
  * Only a user of the business the store belongs to reads or saves them.
  */
-import type { FastifyRequest } from 'fastify';
 import { callerOf, requireCaller } from '../caller';
 import type { Db } from '../db';
 import { storesOf } from '../db/invoices';
@@ -65,12 +64,14 @@ const prescriptionSchema = {
 
 const prescriptionAnswer = record({ _id: str, refCode: str, rxNo: str, drRecom: any });
 
+type PrescriptionBody = Record<string, unknown> & { refCode: string; rxNo: string };
+
 export const prescriptionRoutes: RouteSet = async (app, { db }) => {
-  addPost<Record<string, unknown> & { refCode: string; rxNo: string }>(app, '/mspr/svrx', {
+  addPost<PrescriptionBody>(app, '/mspr/svrx', {
     body: prescriptionSchema,
     response: prescriptionAnswer,
     preHandler: requireCaller(db, {}),
-    handler: async (request: FastifyRequest<{ Body: Record<string, unknown> & { refCode: string; rxNo: string } }>) => {
+    handler: async (request) => {
       const store = ownStore(db, callerOf(request), request.body.refCode);
       const saved = savePrescription(db, store, request.body.rxNo.trim(), request.body, Date.now());
       if (!saved) throw notFound(request);
@@ -78,4 +79,3 @@ export const prescriptionRoutes: RouteSet = async (app, { db }) => {
     },
   });
 };
-

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { callerOf, NOT_THE_CALLER, requireCaller } from '../caller';
 import { indiaDay } from '../db/invoices';
 import {
@@ -11,14 +10,13 @@ import {
   purchasesOfDay,
   type Dismissal,
 } from '../db/purchases';
-import type { StoredUser } from '../db/users';
+import { isRecordId, type StoredUser } from '../db/users';
 import { addGet, addPost, type RouteSet } from '../http';
 import { httpError } from '../httpError';
-import { dayName } from '../pharmacy/totals';
+import { cleanSum, dayName } from '../pharmacy/totals';
 import { listOf, messageAnswer, num, record, str, text } from '../schemas';
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-const RECORD_ID = /^[0-9a-f]{24}$/;
 /** A month and a little: the calendar asks for one month at a time. */
 const MAX_SPAN_DAYS = 62;
 
@@ -94,8 +92,7 @@ export const purchaseRoutes: RouteSet = async (app, { db }) => {
       const last = indiaDay(instantOf('toDate', request.body.toDate));
       if (last - first > MAX_SPAN_DAYS) throw httpError(400, `Ask for at most ${MAX_SPAN_DAYS} days at a time`);
       const totals = first > last ? [] : purchaseDayTotals(db, store, first, last);
-      // Sums of a few amounts, freed of binary noise; the app rounds for showing.
-      return { lineItemsList: totals.map((t) => ({ _id: dayName(t.day), netAmount: Math.round(t.netAmount * 1e6) / 1e6 })) };
+      return { lineItemsList: totals.map((t) => ({ _id: dayName(t.day), netAmount: cleanSum(t.netAmount) })) };
     },
   });
 
@@ -128,9 +125,9 @@ export const purchaseRoutes: RouteSet = async (app, { db }) => {
     params: { type: 'object', required: ['invoiceId'], properties: { invoiceId: { type: 'string', maxLength: 64 } } },
     response: record({ _id: str, image: str }),
     preHandler: signedIn,
-    handler: async (request: FastifyRequest<{ Params: { invoiceId: string } }>) => {
+    handler: async (request) => {
       const id = request.params.invoiceId;
-      const invoice = RECORD_ID.test(id) ? purchaseInvoiceOf(db, id) : undefined;
+      const invoice = isRecordId(id) ? purchaseInvoiceOf(db, id) : undefined;
       if (!invoice) throw httpError(404, 'No such invoice');
       if (invoice.userEmail !== callerOf(request).email) throw httpError(403, 'This invoice is another user\'s');
       return { _id: id, image: invoice.image.toString('base64') };
@@ -155,7 +152,7 @@ export const purchaseRoutes: RouteSet = async (app, { db }) => {
     handler: async (request) => {
       const caller = callerOf(request);
       const { _id: id, stockStatus, updatedBy } = request.body;
-      const owner = RECORD_ID.test(id) ? lineOwner(db, id) : undefined;
+      const owner = isRecordId(id) ? lineOwner(db, id) : undefined;
       if (!owner) throw httpError(404, 'No such expiry record');
       if (owner !== caller.email) throw httpError(403, 'This expiry record is another user\'s');
       if (updatedBy !== undefined && updatedBy.trim().toLowerCase() !== caller.email) throw httpError(403, NOT_THE_CALLER);

@@ -1,6 +1,6 @@
 import { callerOf, requireCaller } from '../caller';
-import { companyOf } from '../db/users';
-import type { JsonObject } from '../db/users';
+import type { Db } from '../db';
+import { companyOf, type JsonObject } from '../db/users';
 import { briefingOf, indiaDay, mergeFeedbacks, routeDetail, routeOwner, routesOfDay, strangers } from '../db/rota';
 import { addGet, addPost, notFound, type RouteSet } from '../http';
 import { httpError } from '../httpError';
@@ -26,7 +26,7 @@ const feedbackRecord = {
 };
 
 /** The route is the caller's own, or a refusal: 404 when there is none, 403 when it is another's. */
-function ownRoute(request: FastifyRequest, db: Parameters<RouteSet>[1]['db'], routeId: string): void {
+function ownRoute(request: FastifyRequest, db: Db, routeId: string): void {
   const owner = routeOwner(db, routeId);
   if (owner === undefined) throw notFound(request);
   if (owner !== callerOf(request).id) throw httpError(403, NOT_YOUR_ROTA);

@@ -105,25 +105,24 @@ export function insertCustomerOrder(db: Db, o: NewCustomerOrder): void {
   o.lines.forEach((l, i) => line.run(l.id, o.id, i, l.kurovanDrugId, l.kurovanDrugName, l.quantity, l.lotNumber, l.mrp, l.netAmount));
 }
 
+const ORDER_MEMBERS = `id AS _id, account_number AS accountNumber, party_name AS partyName, net_bill_amount AS netBillAmount,
+  pco_status AS pcoStatus`;
+
 /** The pharmacy's orders in a status, oldest first: the order they are to be packed in. */
 export function customerOrders(db: Db, refCode: string, status: string): Record<string, unknown>[] {
   return statement(
     db,
-    `SELECT id AS _id, account_number AS accountNumber, party_name AS partyName, net_bill_amount AS netBillAmount,
-            pco_status AS pcoStatus
-     FROM pharmacy_customer_order WHERE ref_code = ? AND pco_status = ? ORDER BY raised_at, id`,
+    `SELECT ${ORDER_MEMBERS} FROM pharmacy_customer_order WHERE ref_code = ? AND pco_status = ? ORDER BY raised_at, id`,
   ).all(refCode, status) as Record<string, unknown>[];
 }
 
-export interface CustomerOrderState {
-  refCode: string;
-  pcoStatus: 'RAISED' | 'PACKED';
+/** One order as the list answers it. */
+export function customerOrder(db: Db, id: string): Record<string, unknown> | undefined {
+  return statement(db, `SELECT ${ORDER_MEMBERS} FROM pharmacy_customer_order WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
 }
 
-export function customerOrderState(db: Db, id: string): CustomerOrderState | undefined {
-  return statement(db, 'SELECT ref_code AS refCode, pco_status AS pcoStatus FROM pharmacy_customer_order WHERE id = ?').get(id) as
-    | CustomerOrderState
-    | undefined;
+export function customerOrderPharmacy(db: Db, id: string): string | undefined {
+  return statement(db, 'SELECT ref_code FROM pharmacy_customer_order WHERE id = ?', { pluck: true }).get(id) as string | undefined;
 }
 
 interface LineRow {

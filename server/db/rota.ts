@@ -6,13 +6,11 @@
 import { randomBytes } from 'node:crypto';
 import { prefixUpperBound } from './catalogue';
 import { statement, writeTransaction, type Db } from './database';
+import { INDIA_OFFSET_MS } from './invoices';
 import type { JsonObject } from './users';
 
 export const PARTY_LISTS = ['rtlrList', 'distList', 'doctList'] as const;
 export type PartyList = (typeof PARTY_LISTS)[number];
-
-/** India keeps one offset all year and no daylight saving. */
-const INDIA_OFFSET_MS = 330 * 60_000;
 
 /** The date in India (yyyy-mm-dd) at the instant `ms`. */
 export function indiaDay(ms: number): string {

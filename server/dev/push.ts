@@ -5,9 +5,7 @@ import { writeTransaction } from '../db/database';
 import { addPost, type RouteSet } from '../http';
 import { httpError } from '../httpError';
 import { num, record, str } from '../schemas';
-
-/** A comment line now and then keeps idle proxies and browsers from dropping the stream. */
-const HEARTBEAT_MS = 25_000;
+import { openEventStream } from './eventStream';
 
 interface NotificationRow {
   id: number;
@@ -40,11 +38,8 @@ export const pushRoutes: RouteSet = async (app, deps) => {
 
   /** Open event streams by device. */
   const streams = new Map<string, Set<ServerResponse>>();
-  const timers = new Map<ServerResponse, NodeJS.Timeout>();
 
   function detach(deviceId: string, res: ServerResponse): void {
-    clearInterval(timers.get(res));
-    timers.delete(res);
     const set = streams.get(deviceId);
     set?.delete(res);
     if (set?.size === 0) streams.delete(deviceId);
@@ -97,23 +92,13 @@ export const pushRoutes: RouteSet = async (app, deps) => {
       const deviceId = request.query.device;
       if (!findDevice.get(deviceId)) throw httpError(404, 'This device is not registered.');
 
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
+      const res = openEventStream(reply, ': keep-alive\n\n');
       // Tells the browser how long to wait before reconnecting.
       res.write('retry: 3000\n\n');
 
       let set = streams.get(deviceId);
       if (!set) streams.set(deviceId, (set = new Set()));
       set.add(res);
-      const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
-      beat.unref();
-      timers.set(res, beat);
       res.on('close', () => detach(deviceId, res));
 
       deliver(deviceId);

@@ -3,9 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { patchRecord, recordsWhere, RTDB_COLLECTIONS, type JsonRecord } from '../db/assets';
 import type { RouteSet } from '../http';
 import { httpError } from '../httpError';
-
-/** A comment now and then keeps idle proxies and browsers from dropping a stream. */
-const HEARTBEAT_MS = 25_000;
+import { openEventStream } from './eventStream';
 
 /** The largest record a write may bring: a pack's trace grows by one entry a scan. */
 export const MAX_RECORD_BYTES = 256 * 1024;
@@ -73,24 +71,12 @@ export const rtdbRoutes: RouteSet = async (app, deps) => {
   }
 
   function stream(request: FastifyRequest, reply: FastifyReply, selection: Selection): void {
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
+    const res = openEventStream(reply, 'event: keep-alive\ndata: null\n\n');
     const data = JSON.stringify(selected(selection));
     const entry = { res, selection, last: data };
     streams.add(entry);
     res.write(`event: put\ndata: {"path":"/","data":${data}}\n\n`);
-    const beat = setInterval(() => res.write('event: keep-alive\ndata: null\n\n'), HEARTBEAT_MS);
-    beat.unref();
-    res.on('close', () => {
-      clearInterval(beat);
-      streams.delete(entry);
-    });
+    res.on('close', () => streams.delete(entry));
     request.log.debug({ collection: selection.collection }, 'rtdb stream opened');
   }
 

@@ -4,13 +4,13 @@ import { writeTransaction } from '../db/database';
 import {
   customerLineIds,
   customerLines,
+  customerOrder,
   customerOrders,
-  customerOrderState,
+  customerOrderPharmacy,
   packCustomerOrder,
   stockByBarcode,
   type PackedLine,
 } from '../db/pharmacyWork';
-import type { PharmacyAccount } from '../db/pharmacy';
 import { addGet, addPost, notFound, type RouteSet } from '../http';
 import { httpError } from '../httpError';
 import { any, listOf, num, record, str, text } from '../schemas';
@@ -35,13 +35,11 @@ const lineAnswer = record({
   status: str,
 });
 
-/** The order of the session's own pharmacy with this id, or a 404 or 403. */
-function ownOrder(db: Db, request: FastifyRequest, id: string): { pharmacy: PharmacyAccount; pcoStatus: string } {
-  const pharmacy = ownPharmacy(request);
-  const state = customerOrderState(db, id);
-  if (!state) throw notFound(request);
-  if (state.refCode !== pharmacy.refCode) throw httpError(403, OTHER_PHARMACY);
-  return { pharmacy, pcoStatus: state.pcoStatus };
+/** The order is of the session's own pharmacy, or a 404 or 403. */
+function ownOrder(db: Db, request: FastifyRequest, id: string): void {
+  const owner = customerOrderPharmacy(db, id);
+  if (owner === undefined) throw notFound(request);
+  if (owner !== ownPharmacy(request).refCode) throw httpError(403, OTHER_PHARMACY);
 }
 
 const quantity = { type: 'number', minimum: 0, maximum: 1e6 };
@@ -121,14 +119,13 @@ export const customerOrderRoutes: RouteSet = async (app, { db }) => {
     preHandler: session,
     handler: async (request) => {
       const id = request.body._id;
-      const { pharmacy } = ownOrder(db, request, id);
+      ownOrder(db, request, id);
       const lines = request.body.lineItemsList;
       const own = new Set(customerLineIds(db, id));
       if (lines.some((l) => !own.has(l._id))) throw httpError(400, NOT_ITS_LINE);
       const packed = writeTransaction(db, () => packCustomerOrder(db, id, lines, Date.now()));
       if (!packed) throw httpError(409, ALREADY_PACKED);
-      const order = customerOrders(db, pharmacy.refCode, 'PACKED').find((o) => o._id === id);
-      return { ...order, lineItemsList: customerLines(db, id) };
+      return { ...customerOrder(db, id), lineItemsList: customerLines(db, id) };
     },
   });
 };

@@ -39,7 +39,7 @@ export function dayName(day: number): string {
 }
 
 /** Sums of a few amounts, freed of binary noise (2023.6599999999999 is 2023.66); the app rounds for showing. */
-const cleanSum = (amount: number): number => Math.round(amount * 1e6) / 1e6;
+export const cleanSum = (amount: number): number => Math.round(amount * 1e6) / 1e6;
 
 export const totalRoutes: RouteSet = async (app, { db }) => {
   // The days run from the one `fromDate` falls on to the one `toDate` falls on, both included,

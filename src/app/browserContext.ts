@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { createApi } from '../api';
-import { createBrowserPlatform } from '../platform/browser';
+import { createBrowserPlatform, lazyRealtimeDb, lazyScanner } from '../platform/browser';
 import { createIonicToolkit } from '../platform/ionicUi';
 import { CommonUtil } from '../services/commonUtil';
 import { createHttp, credentialHeaders } from '../services/http';
@@ -70,6 +70,9 @@ export function createBrowserApp(): BrowserApp {
     clock,
     api,
     stores: createStores(store, api, config.compAppId, (text) => ui.displayMessage(text)),
+    // the realtime database client from its settings, before start-up; its code loads with the first query
+    rtdb: lazyRealtimeDb(settings.rtdb),
+    scanner: lazyScanner(),
   };
   return { ctx: keepServicesRaw(ctx), router, nav };
 }

@@ -40,10 +40,8 @@ export function logOf(ctx: AppContext, userId: unknown): UsageLog {
   return log.userId || typeof userId !== 'string' || userId === '' ? log : { ...log, userId };
 }
 
-/** Only objects count as orders or lines; anything else in an answer is left out. */
-export function recordsOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as T[]) : [];
-}
+// Only objects count as orders or lines; anything else in an answer is left out.
+export { recordsOf } from '../domain/memberSearch';
 
 /** The order the previous screen put into the hand-over slot, when it has an id. */
 export function handedOverId(ctx: AppContext): string | undefined {

@@ -50,12 +50,11 @@ export class PlaceOrderSheet {
   placing = false;
   /**
    * The party of the order: every detail belongs to the party named when it came into the
-   * form (the user's own firm at checkout, a picked place, or a name being typed). `naming` is
-   * true from the first key of a new name until a place is picked; `typedFor` holds the
-   * fields the user typed for the party now named.
+   * form (the user's own firm at checkout, a picked place, or a name being typed). From the
+   * first key of a new name until a place is picked, the fields the user typed for it;
+   * undefined while no new name is being typed.
    */
-  private naming = false;
-  private typedFor = new Set<BusinessField>();
+  private typedForName: Set<BusinessField> | undefined;
   private disposed = false;
   private leaveTimer: TimerHandle | undefined;
 
@@ -126,8 +125,7 @@ export class PlaceOrderSheet {
     if (user._id !== undefined) order.user_id = user._id;
     if (user.first_name) order.userName = user.first_name;
     order.business = business;
-    this.naming = false;
-    this.typedFor.clear();
+    this.typedForName = undefined;
     // A discount typed before stays, and so the amounts show it.
     this.refreshAmounts(lines);
     this.placeSheet = true;
@@ -155,7 +153,7 @@ export class PlaceOrderSheet {
   fill(field: BusinessField, value: unknown): void {
     if (!this.userOrder.business) this.userOrder.business = {};
     this.userOrder.business[field] = value as string;
-    if (field !== 'forOrg') this.typedFor.add(field);
+    if (field !== 'forOrg') this.typedForName?.add(field);
   }
 
   /** The "Credit Days" field as typed. */
@@ -189,9 +187,8 @@ export class PlaceOrderSheet {
    */
   nameTyped(text: string): void {
     if (typeof text !== 'string') return;
-    if (!this.naming) {
-      this.naming = true;
-      this.typedFor.clear();
+    if (!this.typedForName) {
+      this.typedForName = new Set();
       this.userOrder.business = { ...basisOnly(this.userOrder.business), forOrg: text };
       return;
     }
@@ -208,11 +205,10 @@ export class PlaceOrderSheet {
     const picked = businessOfPlace(place);
     const before = this.userOrder.business ?? {};
     const typed: Record<string, unknown> = {};
-    if (this.naming) for (const field of this.typedFor) if (before[field] !== undefined) typed[field] = before[field];
+    for (const field of this.typedForName ?? []) if (before[field] !== undefined) typed[field] = before[field];
     this.userOrder.business = { ...basisOnly(before), ...typed, ...picked };
     // from here on, what is typed is for the picked party
-    this.naming = false;
-    this.typedFor.clear();
+    this.typedForName = undefined;
     const users = this.ctx.stores.user;
     const user = users.read();
     user.business = { ...picked };

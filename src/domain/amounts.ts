@@ -11,9 +11,9 @@ export function groupedAmount(value: unknown): string {
 }
 
 /** A day total on a calendar: rounded to paise, written without grouping or trailing zeros ("2500 Rs", "12.5 Rs"). */
-export function calendarTitle(value: unknown): string {
+export function calendarTitle(value: unknown, unit = 'Rs'): string {
   const n = Number(value);
-  return `${Number.isFinite(n) ? roundMoney(n) : 0} Rs`;
+  return `${Number.isFinite(n) ? roundMoney(n) : 0} ${unit}`;
 }
 
 /** An amount after the rupee sign: "₹ 1,234.50"; the sign alone when there is no amount. */

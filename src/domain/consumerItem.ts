@@ -46,7 +46,4 @@ export function itemsTotal(items: readonly ConsumerItem[]): number {
 }
 
 /** A price or retail price with two decimals; "NA" and other texts as they are. */
-export function priceText(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? roundMoney(n).toFixed(2) : String(value ?? '');
-}
+export { moneyText as priceText } from './money';

@@ -1,4 +1,6 @@
 /** Doctors' prescriptions of a store, and the pharmacy's recommendations on them. */
+import { two } from './indiaDates';
+import { dateOf } from './invoices';
 
 export interface Vital {
   testName?: string;
@@ -39,7 +41,6 @@ export interface Prescription {
   [other: string]: unknown;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
 const dayText = (d: Date): string => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /**
@@ -58,11 +59,7 @@ export function flatComment(comment: string | undefined | null): string {
   return (comment ?? '').replace(/\r\n\t|\n|\r\t/g, ' ');
 }
 
-const timeOf = (value: unknown): number => {
-  if (value === undefined || value === null || value === '') return Number.NEGATIVE_INFINITY;
-  const t = new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : (value as string | number)).getTime();
-  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
-};
+const timeOf = (value: unknown): number => dateOf(value)?.getTime() ?? Number.NEGATIVE_INFINITY;
 
 /** The recommendations newest `rxDate` first; those without a date last, in their own order. */
 export function newestFirst(list: readonly Recommendation[]): Recommendation[] {

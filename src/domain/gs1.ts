@@ -2,6 +2,8 @@
 // and serial, as element strings ("(01)…(17)…", or raw with FNC1 separators) or as a GS1
 // Digital Link address.
 
+import { indiaPartsAt, two } from './indiaDates';
+
 /** The application identifiers we read. */
 export type Gs1Ai = '01' | '10' | '11' | '17' | '21';
 
@@ -83,20 +85,15 @@ export function gs1Date(value: string, thisYear: number): Gs1Date | undefined {
   return { year, month, day: dd === 0 ? last : dd };
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** dd/MM/yyyy */
 export function formatGs1Date(date: Gs1Date): string {
   return `${two(date.day)}/${two(date.month)}/${date.year}`;
 }
 
-// India keeps one offset all year, UTC+05:30.
-const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-
 /** Today's date in India. */
 export function indiaToday(now: number): Gs1Date {
-  const d = new Date(now + INDIA_OFFSET_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+  const { year, month, day } = indiaPartsAt(now);
+  return { year, month: month + 1, day };
 }
 
 const dayNumber = (d: Gs1Date): number => d.year * 10000 + d.month * 100 + d.day;

@@ -89,7 +89,8 @@ export function invoiceNumber(invoice: InvoiceRecord): string | undefined {
   return undefined;
 }
 
-function dateOf(value: unknown): Date | undefined {
+/** A date of an answer: epoch milliseconds (also as digits) or ISO text; undefined for none or no date. */
+export function dateOf(value: unknown): Date | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const date = new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : (value as string | number));
   return Number.isNaN(date.getTime()) ? undefined : date;

@@ -165,13 +165,6 @@ export function belowMinimum(total: number, minimum: number | undefined): string
   return minimum !== undefined && total < minimum ? MIN_ORDER + String(minimum) : undefined;
 }
 
-/** A money value with 2 decimals; what is not a number is shown as it is. */
-export function money(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const n = Number(value);
-  return Number.isFinite(n) ? n.toFixed(2) : String(value);
-}
-
 /** Who a line is saved for, and under which application code. */
 export interface LineOwner {
   userId: string | undefined;

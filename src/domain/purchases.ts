@@ -1,6 +1,6 @@
 /** A retailer's purchases by day and its expiry records: the rules, free of screens and servers. */
 import { dayOfTotal, indiaMidnight, indiaPartsAt, two, type DayParts } from './indiaDates';
-import { roundMoney } from './money';
+import { calendarTitle } from './amounts';
 
 /** A full page of expiry records; a shorter one is the last. */
 export const EXPIRY_PAGE_SIZE = 20;
@@ -53,8 +53,7 @@ export interface PurchaseEntry {
 
 /** A day total's amount on the calendar: rounded half up to paise, no grouping, then the rupee sign. */
 export function purchaseTitle(amount: unknown): string {
-  const n = Number(amount);
-  return `${Number.isFinite(n) ? roundMoney(n) : 0} ₹`;
+  return calendarTitle(amount, '₹');
 }
 
 /** The calendar's entries of one month answer; a total that names no day is left out. */

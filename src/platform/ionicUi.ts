@@ -8,25 +8,20 @@ async function shown<T extends HTMLIonAlertElement | HTMLIonLoadingElement>(crea
   return el;
 }
 
-/** Where the focus was. */
-interface FocusSpot {
-  el: HTMLElement;
-}
-
-/** The spot each open pop-up goes back to. */
-const spots = new WeakMap<Element, FocusSpot>();
+/** Where the focus was before each open pop-up. */
+const spots = new WeakMap<Element, HTMLElement>();
 
 /** Overlays that hold the focus themselves; the messages over a field do not. */
 const HOLDERS = ['ion-modal', 'ion-alert:not(.display-message)', 'ion-loading', 'ion-popover', 'ion-action-sheet']
   .map((s) => s + ':not(.overlay-hidden)')
   .join(', ');
 
-/** The spot the focus is at now; inside a pop-up, the spot that pop-up came from. */
-function focusSpot(): FocusSpot | undefined {
+/** The element the focus is at now; inside a pop-up, the one that pop-up came from. */
+function focusSpot(): HTMLElement | undefined {
   const el = document.activeElement;
   if (!(el instanceof HTMLElement) || el === document.body) return undefined;
   const popup = el.closest('ion-alert.display-message');
-  return popup ? spots.get(popup) : { el };
+  return popup ? spots.get(popup) : el;
 }
 
 /**
@@ -34,7 +29,7 @@ function focusSpot(): FocusSpot | undefined {
  * closes and the next key is lost. Give it back, with the caret the field still holds, unless
  * the user has put the focus somewhere else or the field can no longer be reached.
  */
-function giveBack({ el }: FocusSpot): void {
+function giveBack(el: HTMLElement): void {
   const active = document.activeElement;
   if (active && active !== document.body && active.isConnected) return;
   if (!el.isConnected || el.closest('.ion-page-hidden, .overlay-hidden')) return;
@@ -70,15 +65,16 @@ export function createIonicToolkit(): UiToolkit {
         // without buttons the toolkit makes it an "alert", for which its aria-modal is not allowed
         htmlAttributes: { 'aria-modal': null },
       } as AlertOptions;
-      const popup = alertController.create(options).then(async (el) => {
-        if (spot) {
-          spots.set(el, spot);
-          // the toolkit drops the focus as it presents any overlay: take it straight back
-          el.addEventListener('ionAlertWillPresent', () => giveBack(spot), { once: true });
-        }
-        await el.present();
-        return el;
-      });
+      const popup = shown(
+        alertController.create(options).then((el) => {
+          if (spot) {
+            spots.set(el, spot);
+            // the toolkit drops the focus as it presents any overlay: take it straight back
+            el.addEventListener('ionAlertWillPresent', () => giveBack(spot), { once: true });
+          }
+          return el;
+        }),
+      );
       return {
         close: () =>
           void popup

@@ -9,20 +9,16 @@ import type { BarcodeScanner, ScanResult } from './services';
 export function createScanner(): BarcodeScanner {
   return {
     async scan(): Promise<ScanResult> {
-      let settle!: (result: ScanResult) => void;
-      const done = new Promise<ScanResult>((resolve) => (settle = resolve));
       const modal = await modalController.create({
         component: ScannerSheet,
-        componentProps: { onDone: (result: ScanResult) => settle(result) },
+        componentProps: { onDone: (result: ScanResult) => void modal.dismiss(result) },
         cssClass: 'scanner-sheet',
         htmlAttributes: { 'aria-label': 'Scan a pack' },
       });
-      // The back key or a swipe closes it as a cancel.
-      void modal.onWillDismiss().then(() => settle({ ok: true, text: '' }));
       await modal.present();
-      const result = await done;
-      await modal.dismiss();
-      return result;
+      // The back key or a swipe closes it as a cancel.
+      const { data } = await modal.onDidDismiss<ScanResult>();
+      return data ?? { ok: true, text: '' };
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
+import type { TimerHandle } from '../app/clock';
 import { dayAt, firstOf, monthAt, monthRange, type Month } from '../domain/indiaDates';
 import { purchaseEntries, type PurchaseEntry } from '../domain/purchases';
-import { ScreenTimers } from './timers';
 
 /** The calendar draws a month's entries this long after their answer. */
 export const DRAW_MS = 400;
@@ -19,7 +19,8 @@ export class myPurchasesCtrl implements Controller {
   /** what the calendar shows */
   events: PurchaseEntry[] = [];
   private refCode: string | undefined;
-  private readonly timers: ScreenTimers;
+  /** the pending draw; only the newest month's is ever drawn */
+  private drawTimer: TimerHandle | undefined;
   /** the newest month asked for: an older answer is not drawn over it */
   private asked = 0;
 
@@ -27,7 +28,6 @@ export class myPurchasesCtrl implements Controller {
     private readonly ctx: AppContext,
     _params: Record<string, string> = {},
   ) {
-    this.timers = new ScreenTimers(ctx.clock);
     this.month = monthAt(ctx.clock.now());
     this.today = dayAt(ctx.clock.now());
   }
@@ -60,7 +60,10 @@ export class myPurchasesCtrl implements Controller {
       return;
     }
     const entries = purchaseEntries(answer.data?.lineItemsList);
-    this.timers.later(() => {
+    // a draw still pending is of an older month: it would draw nothing
+    this.clearDraw();
+    this.drawTimer = this.ctx.clock.setTimeout(() => {
+      this.drawTimer = undefined;
       if (asked === this.asked) this.events = entries;
     }, DRAW_MS);
   }
@@ -75,8 +78,13 @@ export class myPurchasesCtrl implements Controller {
     this.ctx.nav.go('app.tab.drug', {}, { newHistory: true });
   }
 
+  private clearDraw(): void {
+    if (this.drawTimer !== undefined) this.ctx.clock.clearTimeout(this.drawTimer);
+    this.drawTimer = undefined;
+  }
+
   dispose(): void {
-    this.timers.stop();
+    this.clearDraw();
     this.asked++;
   }
 }

@@ -1,3 +1,4 @@
+import { recordsOf } from '../domain/memberSearch';
 import type { OrderLine } from '../domain/orderPacking';
 import { KEYS, type LocalState } from '../services/localState';
 
@@ -44,7 +45,7 @@ export class PharmacyLinkStore {
 
   /** The lines of the order being packed, as last fetched; none when nothing is stored. */
   packingLines(): OrderLine[] {
-    return this.store.readList<unknown>(KEYS.orderLineItem).filter((l): l is OrderLine => !!l && typeof l === 'object' && !Array.isArray(l));
+    return recordsOf<OrderLine>(this.store.readList<unknown>(KEYS.orderLineItem));
   }
 
   keepPackingLines(lines: readonly OrderLine[]): void {

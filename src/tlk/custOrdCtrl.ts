@@ -1,5 +1,6 @@
 import type { AppContext, Controller } from '../app/context';
 import type { CustomerOrder } from '../domain/orderPacking';
+import { fetchShown } from './pharmaLines';
 import { NOT_CONNECTED, readSession } from './pharmaSession';
 
 /** The customers' orders raised at the pharmacy; a tap starts packing one. */
@@ -20,14 +21,8 @@ export class custOrdCtrl implements Controller {
       void ctx.ui.alert(NOT_CONNECTED);
       return;
     }
-    ctx.ui.showLoading();
-    const answer = await ctx.api.pharmacy.raisedOrders(at, client.appId ?? '', client.refCode ?? '');
-    ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!answer.ok) {
-      ctx.ui.displayMessage('Data not Fetched ' + answer.status);
-      return;
-    }
+    const answer = await fetchShown(ctx, () => this.disposed, () => ctx.api.pharmacy.raisedOrders(at, client.appId ?? '', client.refCode ?? ''));
+    if (!answer) return;
     this.orders = Array.isArray(answer.data) ? answer.data.filter((o): o is CustomerOrder => !!o && typeof o === 'object') : [];
     this.loaded = true;
   }

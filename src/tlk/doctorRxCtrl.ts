@@ -1,6 +1,7 @@
 import type { AppContext, Controller } from '../app/context';
 import { rxRange, type Prescription } from '../domain/doctorRx';
 import { isRecord } from '../domain/invoices';
+import { fetchShown } from './pharmaLines';
 import { NOT_CONNECTED } from './pharmaSession';
 
 /** The store's prescriptions of the days around this month; a tap opens one. */
@@ -21,14 +22,9 @@ export class doctorRxCtrl implements Controller {
       void ctx.ui.alert(NOT_CONNECTED);
       return;
     }
-    ctx.ui.showLoading();
-    const answer = await ctx.api.doctorRx.history({ key: client.refCode, value: 'rxhistory', ...rxRange(new Date(ctx.clock.now())) });
-    ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!answer.ok) {
-      ctx.ui.displayMessage('Data not Fetched ' + answer.status);
-      return;
-    }
+    const query = { key: client.refCode, value: 'rxhistory' as const, ...rxRange(new Date(ctx.clock.now())) };
+    const answer = await fetchShown(ctx, () => this.disposed, () => ctx.api.doctorRx.history(query));
+    if (!answer) return;
     const data = answer.data?.data;
     if (Array.isArray(data)) this.prescriptions = data.filter((p): p is Prescription => isRecord(p));
     this.loaded = true;

@@ -2,8 +2,8 @@ import type { AppContext, Controller } from '../app/context';
 import type { TimerHandle } from '../app/clock';
 import type { PharmacyAt, PurchaseInvoice } from '../api/pharmacy';
 import type { PharmacyClient } from '../stores/pharmacyLink';
-import { followReachableBase, NOT_CONNECTED, readSession } from './pharmaSession';
-import { FIRST_LOAD_MS } from './porderCtrl';
+import { fetchShown } from './pharmaLines';
+import { FIRST_LOAD_MS, followReachableBase, NOT_CONNECTED, readSession } from './pharmaSession';
 
 /** A full page: fewer ends the paging, more lets the next scroll ask for the next page. */
 export const INVOICE_PAGE = 20;
@@ -51,19 +51,9 @@ export class myInvoiceCtrl implements Controller {
     const { ctx, client, at } = this;
     if (!client || !at) return;
     const pageNo = this.pageNo;
-    ctx.ui.showLoading();
-    const answer = await ctx.api.pharmacy.invoicePage(at, {
-      userId: client.userId,
-      referralCode: client.refCode,
-      appId: client.appId,
-      pageNo,
-    });
-    ctx.ui.hideLoading();
-    if (this.disposed) return;
-    if (!answer.ok) {
-      ctx.ui.displayMessage('Data not Fetched ' + answer.status);
-      return;
-    }
+    const query = { userId: client.userId, referralCode: client.refCode, appId: client.appId, pageNo };
+    const answer = await fetchShown(ctx, () => this.disposed, () => ctx.api.pharmacy.invoicePage(at, query));
+    if (!answer) return;
     const page = Array.isArray(answer.data) ? answer.data.filter((i): i is PurchaseInvoice => !!i && typeof i === 'object') : [];
     this.invoices = pageNo === 0 ? page : [...this.invoices, ...page];
     // Exactly a full page leaves the paging as it was.

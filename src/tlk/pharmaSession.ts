@@ -17,6 +17,9 @@ export function readSession(ctx: AppContext): PharmacySession {
   return { client, at: base ? { base, accessToken: client?.accessToken } : undefined };
 }
 
+/** Delay of a screen's first load after `followReachableBase`: the ping has normally answered by then. */
+export const FIRST_LOAD_MS = 600;
+
 /**
  * Where a screen's requests go: the stored base while its ping has not failed; the business
  * server with the same session when it fails, or at once when no base is stored.

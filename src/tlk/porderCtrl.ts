@@ -3,10 +3,7 @@ import type { TimerHandle } from '../app/clock';
 import type { PharmacyAt, SaleOrder } from '../api/pharmacy';
 import type { PharmacyClient } from '../stores/pharmacyLink';
 import { narrowed } from '../domain/memberSearch';
-import { followReachableBase, NOT_CONNECTED, readSession } from './pharmaSession';
-
-/** Delay of the first load: the ping has normally answered by then. */
-export const FIRST_LOAD_MS = 600;
+import { FIRST_LOAD_MS, followReachableBase, NOT_CONNECTED, readSession } from './pharmaSession';
 
 /** The pharmacy's sale orders, with a search box; a tap opens one order's lines. */
 export class porderCtrl implements Controller {

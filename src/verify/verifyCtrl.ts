@@ -1,4 +1,4 @@
-import type { LedgerAnswer, LedgerRequest } from '../api/verify';
+import type { LedgerAnswer } from '../api/verify';
 import type { TimerHandle } from '../app/clock';
 import type { AppContext, Controller } from '../app/context';
 import { DRUG_TAB } from '../app/startup';
@@ -32,16 +32,11 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 /** The verify-medicine screen: scan a pack, show its trace, and record each read and approval on the ledger. */
 export class verifyCtrl implements Controller {
-  /** false until a matching asset is found; the content is hidden while false */
-  flag = false;
   data: AssetRecord | undefined = undefined;
   /** latitude, longitude; empty when the device knew no position */
   location: number[] = [];
   address: string | undefined = undefined;
-  blockData: BlockEntry[] = [];
   user: VerifyUser | undefined = undefined;
-  writeBack: AssetRecord | undefined = undefined;
-  scannedCode: string | undefined = undefined;
   /** a GS1 pack code's fields */
   pack: PackCodeView | undefined = undefined;
   /** why a scanned GS1 code does not read */
@@ -65,7 +60,6 @@ export class verifyCtrl implements Controller {
 
   async open(): Promise<void> {
     const { ctx } = this;
-    this.flag = false;
     // A fresh position serves later screens; this one uses the one known before it opened.
     void ctx.userLocation.setLocation();
     this.location = [...ctx.userLocation.getlocation()];
@@ -75,7 +69,6 @@ export class verifyCtrl implements Controller {
     if (this.disposed) return;
     if (!scanned.ok) return void ctx.ui.alert(scanned.message);
     if (scanned.text === '') return;
-    this.scannedCode = scanned.text;
     await this.lookUp(scanned.text);
   }
 
@@ -89,6 +82,11 @@ export class verifyCtrl implements Controller {
 
   goBack(): void {
     this.ctx.nav.go(DRUG_TAB, {}, { newHistory: true });
+  }
+
+  /** false until a matching asset is found; the content is hidden while false */
+  get flag(): boolean {
+    return this.data !== undefined;
   }
 
   get information() {
@@ -117,7 +115,6 @@ export class verifyCtrl implements Controller {
     if (this.disposed) return;
     if (records.length === 0) return ctx.ui.displayMessage(NO_MATCH);
     this.data = records[records.length - 1];
-    this.flag = true;
     this.unwatch = this.rtdb.watch<unknown>(ASSETS, ASSET_ID, lookup.key, (changed) => {
       const shown = changed.filter(isAssetRecord);
       if (shown.length > 0 && !this.disposed) this.data = shown[shown.length - 1];
@@ -167,19 +164,14 @@ export class verifyCtrl implements Controller {
     if (!record) return;
     const trace = Array.isArray(record.assetTraceData) ? record.assetTraceData : [];
     const movement = this.movement('Read', text(trace[0]?.owner));
-    const request: LedgerRequest = { assetTraceData: [movement], assetId: record.assetId };
-    this.blockData = Array.isArray(record.blockData) ? [...record.blockData] : [];
-    delete record.blockData;
+    const blocks = Array.isArray(record.blockData) ? record.blockData : [];
     record.assetTraceData = [movement, ...trace];
-    this.writeBack = record;
 
     // A block once written is recorded in the database too, even when the screen is left meanwhile.
-    const answer = await ctx.api.verify.ledgerRead(ctx.config.blockChainApiKey, request);
+    const answer = await ctx.api.verify.ledgerRead(ctx.config.blockChainApiKey, { assetTraceData: [movement], assetId: record.assetId });
     if (!answer.ok) return this.failed(answer);
-    this.blockData.push(this.block(answer.data));
-    record.blockData = this.blockData;
-    const written = copy(record);
-    void this.rtdb.updateFirst(ASSETS, ASSET_ID, record.assetId, written).then(
+    record.blockData = [...blocks, this.block(answer.data)];
+    void this.rtdb.updateFirst(ASSETS, ASSET_ID, record.assetId, copy(record)).then(
       () => this.refreshUser(),
       () => undefined,
     );

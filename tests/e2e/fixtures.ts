@@ -187,7 +187,6 @@ export async function catchDialler(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }
 
-/** Opens the side menu by its button, chooses an entry and waits for the menu to close. */
 /**
  * The drawer has slid all the way in. Asked through `evaluate`, which waits for the answer:
  * `waitForFunction` would take the promise `isOpen()` returns as true at once.
@@ -198,9 +197,49 @@ export async function drawerOpen(page: Page): Promise<void> {
     .toBe(true);
 }
 
-export async function chooseFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+/** Once the drawer has slid in, however it was opened: chooses an entry and waits for the menu to close. */
+export async function chooseInDrawer(page: Page, label: string): Promise<void> {
   await drawerOpen(page);
   await page.getByTestId('menu-entry').filter({ hasText: label }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** Opens the side menu by its button, chooses an entry and waits for the menu to close. */
+export async function chooseFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await chooseInDrawer(page, label);
+}
+
+/** The screen of this state, while Ionic shows it. */
+export function shownState(page: Page, state: string): Locator {
+  return page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
+}
+
+/** A pharmacy of the pharmacy server's seed, as its sign-in names it. */
+export const DEMO_PHARMACY = { appId: 'KURP01', userId: 'asha.pharmacy', password: 'Asha@2026', refCode: 'KB10001' };
+/** The pharmacy server's base the link screen stores for the typed address "127.0.0.1". */
+export const PHARMACY_LINKED = 'http://127.0.0.1:8194/pharma/';
+
+/** The client record the pharmacy's sign-in gives, as JSON text, with its session token. */
+export async function pharmacyClient(servers: Pick<RunningServers, 'pharmaUrl'>): Promise<string> {
+  const res = await fetch(new URL('pharma/rest/user/u001/true', servers.pharmaUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId: DEMO_PHARMACY.userId, password: DEMO_PHARMACY.password, appId: DEMO_PHARMACY.appId }),
+  });
+  const { CLIENT } = (await res.json()) as { CLIENT: string[] };
+  return CLIENT[0];
+}
+
+/**
+ * The link screen makes "http://ADDRESS:8194/pharma/" of a typed address, while the stand-in's
+ * pharmacy port is a free one here. The browser's requests to 127.0.0.1:8194 are carried to the
+ * running stand-in's pharmacy port, unchanged (method, headers, body), and its answers carried back.
+ */
+export async function reachPharmacyAt8194(page: Page, servers: Pick<RunningServers, 'pharmaUrl'>): Promise<void> {
+  await page.route('http://127.0.0.1:8194/**', async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: new URL(url.pathname.slice(1) + url.search, servers.pharmaUrl).href });
+    await route.fulfill({ response });
+  });
 }

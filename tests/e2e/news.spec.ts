@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoA11yViolations } from './axe';
 import { DEMO_USERS, expect, test } from './fixtures';
 
 test.use({ geolocation: { latitude: 12.97, longitude: 77.59 }, permissions: ['geolocation'] });
 
 const shot = (name: string) => ({ path: `test-results/screens/news-${name}.png` });
-const page$ = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** No animation runs, no loading indicator shows and the pictures in view have loaded. */
 async function still(page: Page): Promise<void> {
@@ -23,12 +22,12 @@ async function loadAll(page: Page): Promise<void> {
 }
 
 /** Whether the picture of the last card has been fetched. */
-const lastFetched = (page: Page, testid: string) =>
-  page$(page).getByTestId(testid).last().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
+const lastFetched = (shown: Locator, testid: string) =>
+  shown.getByTestId(testid).last().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
 
 /** How far the card's top is from the top of the list's visible area. */
-async function cardOffset(page: Page, id: string): Promise<number> {
-  const content = page$(page).locator('ion-content');
+async function cardOffset(shown: Locator, id: string): Promise<number> {
+  const content = shown.locator('ion-content');
   return content.evaluate(async (c: HTMLIonContentElement, storyId) => {
     const scroller = await c.getScrollElement();
     const card = c.querySelector(`[data-id="${storyId}"]`) as HTMLElement;
@@ -37,14 +36,13 @@ async function cardOffset(page: Page, id: string): Promise<number> {
 }
 
 test.describe('news and alerts', () => {
-  test('a story deep in the list opens in full, inert markup and all; back lands at the same card', async ({ page, openApp }) => {
+  test('a story deep in the list opens in full, inert markup and all; back lands at the same card', async ({ page, openApp, shown }) => {
     // a phone with a share sheet, which records what it is handed
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void ((window as { __shared?: unknown }).__shared = data) });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     });
     await openApp('/app/na/nw', { store: { userInfo: DEMO_USERS.retailer } });
-    const shown = page$(page);
     await expect(shown).toHaveAttribute('data-state', 'app.na.nw');
     const cards = shown.getByTestId('news-card');
     await expect(cards).toHaveCount(15);
@@ -52,7 +50,7 @@ test.describe('news and alerts', () => {
     // the pictures below the screen wait until they are scrolled to
     await expect(cards.first().locator('img')).toHaveAttribute('loading', 'lazy');
     await still(page);
-    expect(await lastFetched(page, 'news-card')).toBe(false);
+    expect(await lastFetched(shown, 'news-card')).toBe(false);
     await page.screenshot(shot('list'));
     await loadAll(page);
     await expectNoA11yViolations(page, 'news list');
@@ -62,7 +60,7 @@ test.describe('news and alerts', () => {
     const id = (await deep.getAttribute('data-id')) ?? '';
     await deep.scrollIntoViewIfNeeded();
     await deep.click();
-    const story = page$(page);
+    const story = shown;
     await expect(story).toHaveAttribute('data-state', 'app.fullNews');
     await expect(story.getByTestId('story-title')).toHaveText('Store licence renewals move online');
     const markup = story.getByTestId('server-markup');
@@ -86,24 +84,23 @@ test.describe('news and alerts', () => {
     });
 
     await story.getByTestId('story-back').click();
-    await expect(page$(page)).toHaveAttribute('data-state', 'app.na.nw');
+    await expect(shown).toHaveAttribute('data-state', 'app.na.nw');
     // the card comes back to the top of the list, about 300 ms after the list is drawn
-    await expect.poll(() => cardOffset(page, id), { timeout: 5000 }).toBeLessThan(4);
-    expect(await cardOffset(page, id)).toBeGreaterThan(-4);
+    await expect.poll(() => cardOffset(shown, id), { timeout: 5000 }).toBeLessThan(4);
+    expect(await cardOffset(shown, id)).toBeGreaterThan(-4);
     await still(page);
     await page.screenshot(shot('back-at-card'));
   });
 
-  test('the alerts tab searched by batch', async ({ page, openApp }) => {
+  test('the alerts tab searched by batch', async ({ page, openApp, shown }) => {
     await openApp('/app/na/al', { store: { userInfo: DEMO_USERS.retailer } });
-    const shown = page$(page);
     await expect(shown).toHaveAttribute('data-state', 'app.na.al');
     const cards = shown.getByTestId('alert-card');
     await expect(cards).toHaveCount(25);
     await expect(page.getByTestId('frame-bar-title')).toHaveText('Alerts');
     await expect(cards.last().locator('img')).toHaveAttribute('loading', 'lazy');
     await still(page);
-    expect(await lastFetched(page, 'alert-card')).toBe(false);
+    expect(await lastFetched(shown, 'alert-card')).toBe(false);
     await page.screenshot(shot('alerts'));
     await loadAll(page);
     await expectNoA11yViolations(page, 'alerts');

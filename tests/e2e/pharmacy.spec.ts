@@ -1,27 +1,16 @@
 import type { Page } from '@playwright/test';
-import type { RunningServers } from '../../server/main';
 import { expectNoA11yViolations } from './axe';
-import { DEMO_USERS, expect, settled, test } from './fixtures';
+import {
+  DEMO_PHARMACY as PHARMACY, DEMO_USERS, PHARMACY_LINKED as LINKED, expect, pharmacyClient, reachPharmacyAt8194, settled, test,
+} from './fixtures';
 
 // The pharmacy's own server, reached by its address: sign-in, sale orders, trade calendar.
 //
-// The link screen makes "http://ADDRESS:8194/pharma/" of a typed address, while the stand-in's
-// pharmacy port is a free one here. So the test types "127.0.0.1" as a person would, and the
-// browser's requests to 127.0.0.1:8194 are carried to the running stand-in's pharmacy port,
-// unchanged (method, headers, body), and its answers carried back.
+// The test types "127.0.0.1" as a person would; the browser's requests to that address's port
+// 8194 are carried to the stand-in's pharmacy port (see reachPharmacyAt8194).
 const TYPED = '127.0.0.1';
-const LINKED = `http://${TYPED}:8194/pharma/`;
-const PHARMACY = { appId: 'KURP01', userId: 'asha.pharmacy', password: 'Asha@2026', refCode: 'KB10001' };
 
 const shot = (name: string) => ({ path: `test-results/screens/pharma-${name}.png` });
-
-async function reachPharmacyAt8194(page: Page, servers: RunningServers): Promise<void> {
-  await page.route(`http://${TYPED}:8194/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: new URL(url.pathname.slice(1) + url.search, servers.pharmaUrl).href });
-    await route.fulfill({ response });
-  });
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -102,13 +91,8 @@ test.describe('pharmacy server', () => {
   test('the trade calendar: this month, a month back, and one day of purchases', async ({ page, openApp, servers, shown }) => {
     await reachPharmacyAt8194(page, servers);
     // signed in to the pharmacy as above, by the same requests, before the app opens
-    const signIn = await fetch(new URL('pharma/rest/user/u001/true', servers.pharmaUrl), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userId: PHARMACY.userId, password: PHARMACY.password, appId: PHARMACY.appId }),
-    });
-    const { CLIENT } = (await signIn.json()) as { CLIENT: string[] };
-    await openApp('/app/sale', { store: { userInfo: DEMO_USERS.retailer, pharmaip: LINKED, pharmauser: CLIENT[0] } });
+    const client = await pharmacyClient(servers);
+    await openApp('/app/sale', { store: { userInfo: DEMO_USERS.retailer, pharmaip: LINKED, pharmauser: client } });
 
     await expect(shown.locator('ion-title')).toHaveText('Trade Link');
     const calendar = shown.getByTestId('trade-calendar');

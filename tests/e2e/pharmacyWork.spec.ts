@@ -2,40 +2,20 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningServers } from '../../server/main';
 import { OTHER_MEDICINE_STOCK, RAISED_ORDERS } from '../../server/db/seeders/pharmacyWork';
 import { expectNoA11yViolations } from './axe';
-import { DEMO_USERS, expect, settled, signedInAs, test } from './fixtures';
+import {
+  DEMO_PHARMACY as PHARMACY, DEMO_USERS, PHARMACY_LINKED as LINKED, expect, pharmacyClient, reachPharmacyAt8194, settled, signedInAs, test,
+} from './fixtures';
 
 // The pharmacy's daily work against its own server: purchase invoices, packing a customer's
 // order against scanned stock, and doctors' prescriptions on the business server.
 //
 // As in the link road, the stored base is the one typing "127.0.0.1" makes, and the browser's
 // requests to 127.0.0.1:8194 are carried to the stand-in's pharmacy port unchanged.
-const LINKED = 'http://127.0.0.1:8194/pharma/';
-const PHARMACY = { appId: 'KURP01', userId: 'asha.pharmacy', password: 'Asha@2026', refCode: 'KB10001' };
-
 const shot = (name: string) => ({ path: `test-results/screens/work-${name}.png` });
-
-async function reachPharmacyAt8194(page: Page, servers: RunningServers): Promise<void> {
-  await page.route('http://127.0.0.1:8194/**', async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: new URL(url.pathname.slice(1) + url.search, servers.pharmaUrl).href });
-    await route.fulfill({ response });
-  });
-}
-
-/** The client record a sign-in gives, as JSON text, with its session token. */
-async function signedInClient(servers: RunningServers): Promise<string> {
-  const res = await fetch(new URL('pharma/rest/user/u001/true', servers.pharmaUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: PHARMACY.userId, password: PHARMACY.password, appId: PHARMACY.appId }),
-  });
-  const { CLIENT } = (await res.json()) as { CLIENT: string[] };
-  return CLIENT[0];
-}
 
 async function linked(page: Page, servers: RunningServers, openApp: (path: string, o: object) => Promise<void>, path: string) {
   await reachPharmacyAt8194(page, servers);
-  const client = await signedInClient(servers);
+  const client = await pharmacyClient(servers);
   await openApp(path, { store: { userInfo: DEMO_USERS.retailer, pharmaip: LINKED, pharmauser: client } });
   return JSON.parse(client) as { accessToken: string };
 }

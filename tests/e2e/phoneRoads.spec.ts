@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { lastOtpCode } from '../../server/dev/otp';
-import { DEMO_USERS, chooseFromMenu, drawerOpen, expect, settled, signedInAs, test } from './fixtures';
+import { DEMO_USERS, chooseFromMenu, chooseInDrawer, expect, settled, shownState, signedInAs, test } from './fixtures';
 
 const RETAILER = DEMO_USERS.retailer;
 const SHOTS = '/tmp/h14a-shots/';
@@ -12,7 +12,6 @@ type Tab = 'MEDICINE' | 'COMPANY' | 'SALT';
 const TAB_STATE: Record<Tab, string> = { MEDICINE: 'app.tab.drug', COMPANY: 'app.tab.cmp', SALT: 'app.tab.salt' };
 
 const tabButton = (page: Page, tab: Tab) => page.locator('ion-tab-button').filter({ hasText: tab });
-const shownState = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
 /** The top bar of the tab frame shown. */
 const frameBar = (page: Page) => page.locator('.ion-page:has(> .tab-frame-body):not(.ion-page-hidden) > ion-header');
 
@@ -166,9 +165,7 @@ async function chooseEntry(page: Page, entry: string): Promise<void> {
   await page.mouse.move(120, 450, { steps: 6 });
   await page.mouse.move(320, 450, { steps: 6 });
   await page.mouse.up();
-  await drawerOpen(page);
-  await page.getByTestId('menu-entry').filter({ hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await chooseInDrawer(page, entry);
 }
 
 async function menuShows(page: Page, entry: string, state: string): Promise<void> {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { migrate, openDatabase, reseed, type Db } from '../../server/db';
+import { seeders } from '../../server/db/seeders';
 import { issueIdToken } from '../../server/identity';
 import type { RateLimits } from '../../server/limits';
 import { buildApp, type AppDeps } from '../../server/main';
@@ -54,6 +55,9 @@ export const checkedApp = (deps: AppDeps): FastifyInstance => guardAnswers(build
 // A test reads answers member by member, as loosely as a client would.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
+
+/** The seeders the pack checks need: the users who sign, the places and the packs. */
+export const VERIFY_SEEDERS = seeders.filter((s) => ['users', 'devServices', 'assets'].includes(s.name));
 
 export interface StandIn {
   readonly db: Db;

@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, reseed, type Db } from '../../server/db';
 import { appendBlock, blockIdOf, canonicalJson, checkChain, GENESIS_ID } from '../../server/db/ledger';
 import { dbFileOf, ledgerCheck } from '../../scripts/ledgerCheck';
-import { seeders } from '../../server/db/seeders';
-import { checkedApp, memoryDb, signedInAs, testSettings } from './helpers';
-
-// the users who sign, the places and the packs
-const VERIFY_SEEDERS = seeders.filter((s) => ['users', 'devServices', 'assets'].includes(s.name));
+import { memoryDb, seededApp, signedInAs, VERIFY_SEEDERS } from './helpers';
 
 const ASHA = 'asha.retail@example.in';
 const READ = '/api/rest/bc/v1/2/BLOCKCHAIN_KURV151/';
@@ -25,33 +20,22 @@ type Block = { height: number; block_id: string; prev_id: string; asset_id: stri
 const blocks = (db: Db) => db.prepare('SELECT * FROM ledger_block ORDER BY height').all() as Block[];
 
 describe('ledger routes', () => {
-  let db: Db;
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    db = memoryDb();
-    reseed(db, {}, VERIFY_SEEDERS);
-    app = checkedApp({ db, settings: testSettings() });
-    await app.ready();
-  });
-  afterAll(async () => {
-    await app.close();
-    db.close();
-  });
+  const stand = seededApp({}, VERIFY_SEEDERS);
 
   const post = async (url: string, payload: unknown, as: string | null = ASHA) =>
-    app.inject({ method: 'POST', url, payload: payload as object, headers: await signedInAs(db, as ?? undefined) });
+    stand.app.inject({ method: 'POST', url, payload: payload as object, headers: await signedInAs(stand.db, as ?? undefined) });
 
   it('chains a read and an approval, each answering its block id, with the caller kept', async () => {
-    const before = blocks(db).length;
+    const before = blocks(stand.db).length;
     const read = await post(READ, movement('Read'));
     const approve = await post(APPROVE, movement('Write', { location: 'Koramangala' }));
     expect([read.statusCode, approve.statusCode]).toEqual([200, 200]);
-    const added = blocks(db).slice(before);
+    const added = blocks(stand.db).slice(before);
     expect(added.map((b) => b.block_id)).toEqual([read.json().result.message, approve.json().result.message]);
     expect(added[1].prev_id).toBe(added[0].block_id);
     expect(added[1].block_id).toBe(blockIdOf(added[0].block_id, added[1].movement));
     expect(JSON.parse(added[1].movement)).toMatchObject({ assetId: 'KRV-P-1001', by: ASHA, entry: { status: 'Write', location: 'Koramangala' } });
-    expect(checkChain(db)).toEqual({ ok: true, blocks: before + 2 });
+    expect(checkChain(stand.db)).toEqual({ ok: true, blocks: before + 2 });
   });
 
   it.each([
@@ -62,11 +46,11 @@ describe('ledger routes', () => {
     ['two movements at once', READ, { ...movement('Read'), assetTraceData: [...movement('Read').assetTraceData, ...movement('Read').assetTraceData] }, ASHA, 400],
     ['no asset id', READ, { assetTraceData: movement('Read').assetTraceData }, ASHA, 400],
   ])('refuses %s and adds no block', async (_, url, payload, as, status) => {
-    const before = blocks(db).length;
+    const before = blocks(stand.db).length;
     const answer = await post(url, payload, as);
     expect(answer.statusCode).toBe(status);
     expect(answer.json().message).toEqual(expect.any(String));
-    expect(blocks(db).length).toBe(before);
+    expect(blocks(stand.db).length).toBe(before);
   });
 });
 

@@ -1,30 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reseed, type Db } from '../../server/db';
+import { describe, expect, it } from 'vitest';
 import { listedIn } from '../../server/db/seeders/news';
-import { checkedApp, memoryDb, testSettings } from './helpers';
+import { type Json, seededApp } from './helpers';
 
-let db: Db;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  db = memoryDb();
-  app = checkedApp({ db, settings: testSettings() });
-  await app.ready();
-  reseed(db, { medicines: 20 });
-});
-afterAll(async () => {
-  await app.close();
-  db.close();
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+const stand = seededApp({ medicines: 20 });
 
 async function list(url: string, value: string): Promise<Json[]> {
-  const res = await app.inject({ method: 'POST', url, payload: { key: 'KURV151', key2: 'KURV151', value } });
+  const res = await stand.app.inject({ method: 'POST', url, payload: { key: 'KURV151', key2: 'KURV151', value } });
   expect(res.statusCode).toBe(200);
   return res.json();
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, reseed, type Db } from '../../server/db';
+import { reseed } from '../../server/db';
 import { openSession } from '../../server/db/pharmacy';
 import { PURCHASE_PAGE } from '../../server/db/pharmacyWork';
 import { DEMO_PHARMACY, NEIGHBOUR_PHARMACY } from '../../server/db/seeders/pharmacy';
@@ -13,14 +13,10 @@ import {
   seedPharmacyWorkAt,
 } from '../../server/db/seeders/pharmacyWork';
 import { buildPharmacy } from '../../server/main';
-import { checkedApp, guardAnswers, signedInAs, testSettings } from './helpers';
+import { guardAnswers, type Json, seededApp, signedInAs, testSettings } from './helpers';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-let db: Db;
+const stand = seededApp({ medicines: 200 });
 let pharma: FastifyInstance;
-let app: FastifyInstance;
 let token: string;
 let neighbourToken: string;
 
@@ -28,24 +24,17 @@ const RETAILER = 'asha.retail@example.in';
 const DISTRIBUTOR = 'mehta.distributor@example.in';
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  migrate(db);
-  const settings = testSettings();
-  pharma = guardAnswers(buildPharmacy({ db, settings }));
-  app = checkedApp({ db, settings });
-  await Promise.all([pharma.ready(), app.ready()]);
+  pharma = guardAnswers(buildPharmacy({ db: stand.db, settings: testSettings() }));
+  await pharma.ready();
 });
 
+// after the stand-in's reseed
 beforeEach(() => {
-  reseed(db, { medicines: 200 });
-  token = openSession(db, DEMO_PHARMACY.refCode, Date.now());
-  neighbourToken = openSession(db, NEIGHBOUR_PHARMACY.refCode, Date.now());
+  token = openSession(stand.db, DEMO_PHARMACY.refCode, Date.now());
+  neighbourToken = openSession(stand.db, NEIGHBOUR_PHARMACY.refCode, Date.now());
 });
 
-afterAll(async () => {
-  await Promise.all([pharma.close(), app.close()]);
-  db.close();
-});
+afterAll(() => pharma.close());
 
 const bearer = (t: string | null): Record<string, string> => (t === null ? {} : { authorization: `Bearer ${t}` });
 
@@ -72,7 +61,7 @@ async function orderWith(lines: number): Promise<{ order: Json; lines: Json[] }>
 
 describe('the seed', () => {
   it('holds 45 invoices, four raised orders of 1 to 4 lines, and eight prescriptions of the demo store', async () => {
-    const count = (sql: string) => db.prepare(sql).pluck().get(DEMO_PHARMACY.refCode);
+    const count = (sql: string) => stand.db.prepare(sql).pluck().get(DEMO_PHARMACY.refCode);
     expect(count('SELECT count(*) FROM pharmacy_purchase WHERE ref_code = ?')).toBe(PURCHASE_INVOICES);
     expect(count('SELECT count(*) FROM doctor_prescription WHERE ref_code = ?')).toBe(8);
     const orders = (await raised()).body as Json[];
@@ -90,13 +79,13 @@ describe('the seed', () => {
   });
 
   it('is the same for the same moment', () => {
-    const rows = () => db.prepare('SELECT * FROM pharmacy_purchase ORDER BY id').all();
+    const rows = () => stand.db.prepare('SELECT * FROM pharmacy_purchase ORDER BY id').all();
     const now = Date.UTC(2026, 11, 25, 6);
-    reseed(db, { medicines: 200 }, []);
-    seedPharmacyWorkAt(db, now);
+    reseed(stand.db, { medicines: 200 }, []);
+    seedPharmacyWorkAt(stand.db, now);
     const first = rows();
-    reseed(db, { medicines: 200 }, []);
-    seedPharmacyWorkAt(db, now);
+    reseed(stand.db, { medicines: 200 }, []);
+    seedPharmacyWorkAt(stand.db, now);
     expect(rows()).toEqual(first);
   });
 });
@@ -123,7 +112,7 @@ describe('purchase invoices', () => {
   });
 
   it('serves the pages on the business server too, for a pharmacy whose own server does not answer', async () => {
-    const res = await call('POST', 'rest/inv/pinv', { referralCode: DEMO_PHARMACY.refCode, pageNo: 0 }, token, app, '/tlk/');
+    const res = await call('POST', 'rest/inv/pinv', { referralCode: DEMO_PHARMACY.refCode, pageNo: 0 }, token, stand.app, '/tlk/');
     expect([res.status, res.body.length]).toEqual([200, PURCHASE_PAGE]);
   });
 
@@ -187,11 +176,11 @@ describe('customer orders', () => {
 
 describe('prescriptions', () => {
   const history = async (email: string | undefined, key = DEMO_PHARMACY.refCode, from = '01/01/2000', to = '31/12/2099') => {
-    const res = await app.inject({ method: 'POST', url: '/tlk/rpts/rpt', headers: await signedInAs(db, email), payload: { key, value: 'rxhistory', from, to } });
+    const res = await stand.app.inject({ method: 'POST', url: '/tlk/rpts/rpt', headers: await signedInAs(stand.db, email), payload: { key, value: 'rxhistory', from, to } });
     return { status: res.statusCode, body: res.json() as Json };
   };
   const save = async (email: string | undefined, body: unknown) => {
-    const res = await app.inject({ method: 'POST', url: '/tlk/mspr/svrx', headers: await signedInAs(db, email), payload: body as object });
+    const res = await stand.app.inject({ method: 'POST', url: '/tlk/mspr/svrx', headers: await signedInAs(stand.db, email), payload: body as object });
     return { status: res.statusCode, body: res.json() as Json };
   };
 
@@ -227,11 +216,11 @@ describe('prescriptions', () => {
     ['a store of another business', RETAILER, { refCode: 'MEHTA01' }, 403],
     ['a number the store has no prescription of', RETAILER, { rxNo: 'KB10001/RX/9999' }, 404],
   ])('refuses a save by %s and changes nothing', async (_, email, change, status) => {
-    const before = db.prepare('SELECT * FROM doctor_prescription ORDER BY id').all();
+    const before = stand.db.prepare('SELECT * FROM doctor_prescription ORDER BY id').all();
     const [rx] = (await history(RETAILER)).body.data as Json[];
     const { _id, ...sent } = rx;
     expect((await save(email, { ...sent, partyName: 'Someone Else', ...change })).status).toBe(status);
-    expect(db.prepare('SELECT * FROM doctor_prescription ORDER BY id').all()).toEqual(before);
+    expect(stand.db.prepare('SELECT * FROM doctor_prescription ORDER BY id').all()).toEqual(before);
   });
 
   it.each([

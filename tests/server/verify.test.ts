@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packAssetId, packCode, SEED_PACKS } from '../../server/db/seeders/assets';
 import { gs1AssetId, readGs1 } from '../../src/domain/gs1';
-import { seeders } from '../../server/db/seeders';
-import { checkedApp, type Json, seededApp, testSettings } from './helpers';
-
-// the users who sign, the places and the packs
-const VERIFY_SEEDERS = seeders.filter((s) => ['users', 'devServices', 'assets'].includes(s.name));
+import { checkedApp, type Json, seededApp, testSettings, VERIFY_SEEDERS } from './helpers';
 
 const stand = seededApp({}, VERIFY_SEEDERS);
 

@@ -7,7 +7,7 @@ import { DISTRIBUTORS, RETAILERS } from './sellers';
 export const SEEDED_SCHEME: DiscountScheme = { code: 'MRP10-500', name: '10% off items of Rs. 500 and more', percentOff: 10, minItemPrice: 500 };
 
 /** The six cities the sellers are seeded in, by the districts that belong to them. */
-const CITY_OF: Readonly<Record<string, string>> = {
+export const CITY_OF: Readonly<Record<string, string>> = {
   Bengaluru: 'Bengaluru',
   Pune: 'Pune',
   Mumbai: 'Mumbai',

@@ -1,4 +1,5 @@
 import { hasTable, writeTransaction } from '../database';
+import { INDIA_OFFSET_MS } from '../invoices';
 import { insertAlert, insertStory } from '../news';
 import type { Seeder } from '../seed';
 import { ALERTS, STORIES, alertPicture, storyPicture } from './newsData';
@@ -8,7 +9,7 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 
 /** "November 2026": the month a list came out, counted back from the month of seeding in India. */
 export function listedIn(now: number, monthsBack: number): string {
-  const there = new Date(now + 330 * 60_000);
+  const there = new Date(now + INDIA_OFFSET_MS);
   const at = new Date(Date.UTC(there.getUTCFullYear(), there.getUTCMonth() - monthsBack, 1));
   return `${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}`;
 }

@@ -63,8 +63,9 @@ const DISCOUNTS = [0, 0.05, 0.1, 0];
 const SALE_TIMES = [10 * 60 + 15, 13 * 60 + 40, 18 * 60 + 20];
 const PURCHASE_TIMES = [11 * 60 + 30, 16 * 60 + 45];
 
-const round2 = (n: number): number => Math.round(n * 100) / 100;
-const idOf = (text: string): string => createHash('sha1').update(text).digest('hex').slice(0, 24);
+export const round2 = (n: number): number => Math.round(n * 100) / 100;
+/** A record id that a reseed gives the same row again. */
+export const idOf = (text: string): string => createHash('sha1').update(text).digest('hex').slice(0, 24);
 
 // Hashed once per process: tests reseed often, and one hash costs some 50 ms.
 const hashes = new Map<string, PasswordHash>();

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { type Db, hasTable, statement, writeTransaction } from '../database';
 import { indiaDay, indiaDayStart } from '../invoices';
 import {
@@ -9,22 +8,19 @@ import {
   type CustomerLine,
   type PurchaseLine,
 } from '../pharmacyWork';
+import { gs1CheckDigit } from '../../../src/domain/gs1';
 import type { Seeder } from '../seed';
-import { DEMO_PHARMACY } from './pharmacy';
+import { DEMO_PHARMACY, idOf, round2 } from './pharmacy';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
 export const PURCHASE_INVOICES = 45;
 
-const idOf = (text: string): string => createHash('sha1').update(text).digest('hex').slice(0, 24);
-const round2 = (n: number): number => Math.round(n * 100) / 100;
-
 /** The check digit of an EAN-13 code of these twelve digits. */
 export function ean13CheckDigit(twelve: string): number {
   if (!/^\d{12}$/.test(twelve)) throw new Error(`an EAN-13 code has twelve digits before its check digit, not "${twelve}"`);
-  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
-  return (10 - (sum % 10)) % 10;
+  return gs1CheckDigit(twelve);
 }
 
 /** A full EAN-13 code: the twelve digits and their check digit. */

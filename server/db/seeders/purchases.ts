@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Db, hasTable, writeTransaction } from '../database';
@@ -7,6 +6,7 @@ import { insertPurchaseInvoice, insertPurchaseLine, type PurchaseLine } from '..
 import type { Seeder } from '../seed';
 import { randomSource } from './catalogue';
 import { COMPANIES, FIXED_MEDICINES } from './catalogueData';
+import { idOf, round2 } from './pharmacy';
 
 const DAY_MS = 86_400_000;
 
@@ -21,8 +21,6 @@ export const PURCHASERS = [
 /** Purchases fall on days of this many last days, today included. */
 export const PURCHASE_SPAN_DAYS = 90;
 
-const id24 = (key: string): string => createHash('sha1').update(key).digest('hex').slice(0, 24);
-const rupees = (n: number): number => Math.round(n * 100) / 100;
 
 const FORM_WORD: Record<string, string> = { TAB: 'TAB', SYP: 'SYP', GEL: 'GEL', CREA: 'CREAM', INJ: 'INJ', SACH: 'SACHET', SPRY: 'SPRAY', ODRPS: 'DROPS', INFN: 'INF' };
 
@@ -66,7 +64,7 @@ function seedFor(db: Db, who: (typeof PURCHASERS)[number], now: number, pictures
 
   const lines: PurchaseLine[] = [];
   days.forEach((day, d) => {
-    const invoiceId = id24(`purchase-invoice:${who.email}:${d}`);
+    const invoiceId = idOf(`purchase-invoice:${who.email}:${d}`);
     // billed in shop hours, India time; today's only if that hour has come
     const invoiceAt = Math.min(indiaDayStart(day) + (10 + Math.floor(rnd() * 8)) * 3_600_000 + Math.floor(rnd() * 60) * 60_000, now);
     insertPurchaseInvoice(db, { id: invoiceId, userEmail: who.email, refCode: who.refCode, invoiceAt, image: pictures[d % pictures.length] });
@@ -75,7 +73,7 @@ function seedFor(db: Db, who: (typeof PURCHASERS)[number], now: number, pictures
       const item = STOCK[Math.floor(rnd() * STOCK.length)];
       const quantity = 2 + Math.floor(rnd() * 19);
       lines.push({
-        id: id24(`purchase-line:${who.email}:${d}:${n}`),
+        id: idOf(`purchase-line:${who.email}:${d}:${n}`),
         invoiceId,
         userEmail: who.email,
         refCode: who.refCode,
@@ -89,7 +87,7 @@ function seedFor(db: Db, who: (typeof PURCHASERS)[number], now: number, pictures
         lotNumber: lotNumber(rnd),
         quantity,
         mrp: item.mrp,
-        netAmount: rupees(item.rate * quantity),
+        netAmount: round2(item.rate * quantity),
         alert: false,
       });
     }

@@ -1,6 +1,7 @@
 import { type Db, hasTable } from '../database';
 import { indiaDay, insertBriefing, insertRoute, newRouteId, type PartyList } from '../rota';
 import type { Seeder } from '../seed';
+import { CITY_OF } from './consumer';
 import { findUserByEmail, type JsonObject } from '../users';
 import { DISTRIBUTORS, RETAILERS } from './sellers';
 
@@ -10,17 +11,6 @@ export const REP_COMPANY = 'KB10003';
 export const ROUTE_DAYS = 14;
 const DAY_MS = 86_400_000;
 
-/** The six cities of the seeded sellers, by the districts that belong to them. */
-const CITY_OF: Readonly<Record<string, string>> = {
-  Bengaluru: 'Bengaluru',
-  Pune: 'Pune',
-  Mumbai: 'Mumbai',
-  Delhi: 'Delhi',
-  'New Delhi': 'Delhi',
-  Chennai: 'Chennai',
-  Hyderabad: 'Hyderabad',
-  Secunderabad: 'Hyderabad',
-};
 export const ROTA_CITIES = ['Bengaluru', 'Pune', 'Mumbai', 'Delhi', 'Chennai', 'Hyderabad'] as const;
 
 // Proprietors of the sellers, one each: the name is the key of a party's feedback.
